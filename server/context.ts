@@ -1,0 +1,46 @@
+// Contract between the entry scripts and the controllers. One module per controller name (`c`), one
+// exported function per action (`a`); server/controllers/index.ts lists them.
+import type { Database } from 'better-sqlite3'
+import type { FastifyBaseLogger } from 'fastify'
+
+export interface ServerConfig {
+  dataDir: string
+  /** 32 lowercase hex characters shared with the app build */
+  token: string
+  /** Password of the demo shops seeded on first start */
+  demoPassword: string
+  /** Whether to seed the demo data on an empty database */
+  seed: boolean
+  /** Folder of the built app served at / (may be missing) */
+  distDir?: string
+  /** Disable rate limiting (tests of other behaviour) */
+  rateLimit?: boolean
+}
+
+/** Query parameters merged with a JSON or form body; every value as text. `c`, `a`, `token` removed. */
+export type Params = Record<string, string>
+
+export interface ActionCtx {
+  db: Database
+  params: Params
+  /** Client address, for rate limits */
+  ip: string
+  /** http://host:port the request came to, for absolute addresses in replies */
+  origin: string
+  config: ServerConfig
+  log: FastifyBaseLogger
+}
+
+export interface Envelope {
+  code: number
+  data?: unknown
+  msg: string
+}
+
+/** Most actions answer an Envelope; a few (the update check) answer their own JSON object. */
+export type Action = (ctx: ActionCtx) => Envelope | object | Promise<Envelope | object>
+export type Controller = Record<string, Action>
+
+export const ok = (data?: unknown, msg = 'ok'): Envelope => (data === undefined ? { code: 200, msg } : { code: 200, data, msg })
+export const none = (msg = '暂无数据'): Envelope => ({ code: 202, msg })
+export const fail = (msg: string, code = 400): Envelope => ({ code, msg })

@@ -1,0 +1,116 @@
+// What a screen may touch. The shell builds one ScreenCtx per live screen; everything registered through
+// ctx.hub and ctx.timers ends when that screen is unloaded.
+import type { Platform } from '../platform/types'
+import type { Api } from '../net/client'
+
+export type RouteParams = Record<string, string>
+
+export interface Settings {
+  /** API server base, e.g. http://host:8080 ('' = same origin) */
+  apiBase: string
+  /** apiBase + '/apx.php?token=' + token + '&' */
+  headerUrl: string
+  /** apiBase + '/apx.php?c=YLYPrintNetwork&a=index' */
+  printUrl: string
+  upimages: string
+  smsUrl: string
+  amapKey: string
+  /** Where the driving-route service lives: AMap REST with a key, else the stand-in's /amap */
+  amapBase: string
+  /** Base of fixed pictures and sounds on the platform's image host, ends with '/' */
+  imageHost: string
+  audioCover: string
+  tileUrl: string
+  version: string
+  versionCode: number
+  appName: string
+  themeColor: string
+  pollMs: number
+  riderRefreshMs: number
+  sysHeight: number
+}
+
+/** The one app-wide record of the background player's state. */
+export interface BackgroundAudioData {
+  playing: boolean
+  playTime: number
+  formatedPlayTime: string
+}
+
+export type HubHandler = (value?: unknown) => void
+
+export interface EventHub {
+  on(name: string, handler: HubHandler): void
+  emit(name: string, value?: unknown): void
+  /** Removes this screen's handlers for the name. */
+  off(name: string): void
+}
+
+export interface ScopedTimers {
+  setTimeout(fn: () => void, ms: number): number
+  setInterval(fn: () => void, ms: number): number
+  clear(id: number): void
+}
+
+/** App-wide operations every screen calls by name. */
+export interface AppOps {
+  shopid(): string
+  /** Toast without icon. */
+  A(text: string): void
+  /** One-button "提示" dialog; returns at once. */
+  toAlert(text: string): void
+  load(text: string): void
+  openload(text: string): void
+  closeload(): void
+  href(route: string): void
+  returnhref(): void
+  toHref(route: string): void
+  backHref(route: string): void
+  nof(route: string): void
+  back(count?: number): void
+  toBack(): void
+  switchTab(route: string): void
+  toRestView(route: string): void
+  toRestBack(count: number): void
+  callPhone(phone: string | number): void
+  toTimestamp(): number
+  newDateStr(): string
+  formatTime<T>(seconds: T): string | T
+  hidePhone(value: string | number): string
+  istofixed2(value: string | number): number
+  isNumberz(text: string): boolean
+  isNumberf(text: string): boolean
+  returnRandom(): number
+  restcode(phone: string, code: string | number, type?: number): void
+  openvibrateLong(): void
+  openMusic(src: string): void
+  readonly settings: Settings
+  readonly audioData: BackgroundAudioData
+}
+
+export interface ScreenCtx {
+  app: AppOps
+  api: Api
+  platform: Platform
+  hub: EventHub
+  timers: ScopedTimers
+  /** This screen's route without leading slash, e.g. pages/orderInfo/index */
+  route: string
+  params: RouteParams
+}
+
+export interface ScreenHooks {
+  onLoad?(params: RouteParams): void | Promise<void>
+  onShow?(): void
+  onHide?(): void
+  onUnload?(): void
+  onPullDownRefresh?(): void
+}
+
+export interface ScreenDef<T extends ScreenHooks> {
+  setup(ctx: ScreenCtx): T
+}
+
+export function defineScreen<T extends ScreenHooks>(setup: (ctx: ScreenCtx) => T): ScreenDef<T> {
+  return { setup }
+}
