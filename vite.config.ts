@@ -1,0 +1,41 @@
+import { cpSync, existsSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { defineConfig, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+
+const staticDir = resolve(import.meta.dirname, 'src/static')
+const server = process.env.ZELMO_DEV_SERVER ?? 'http://127.0.0.1:8080'
+
+// Pictures and sounds live in src/static and are served at /static/… in dev and in the build.
+function staticFolder(): Plugin {
+  return {
+    name: 'zelmo-static',
+    configureServer(dev) {
+      dev.middlewares.use('/static', (req, res, next) => {
+        const path = resolve(staticDir, '.' + decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/'))
+        if (!path.startsWith(staticDir + '/') || !existsSync(path)) return next()
+        res.setHeader('cache-control', 'no-cache')
+        import('node:fs').then((fs) => fs.createReadStream(path).pipe(res), next)
+      })
+    },
+    closeBundle() {
+      cpSync(staticDir, resolve(import.meta.dirname, 'dist/static'), { recursive: true })
+    },
+  }
+}
+
+export default defineConfig({
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), staticFolder()],
+  build: { outDir: 'dist', emptyOutDir: true, target: 'es2020', chunkSizeWarningLimit: 600 },
+  server: {
+    proxy: {
+      '/apx.php': server,
+      '/api.php': server,
+      '/amap': server,
+      '/uploads': server,
+      '/host': server,
+    },
+  },
+})
