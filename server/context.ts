@@ -13,6 +13,10 @@ export interface ServerConfig {
   seed: boolean
   /** Folder of the built app served at / (may be missing) */
   distDir?: string
+  /** SQLite file; default <dataDir>/zelmo.db, ':memory:' in tests */
+  dbFile?: string
+  /** Folder of files served at /host/… (the image host stand-in: preview sounds, audio cover) */
+  hostDir?: string
   /** Disable rate limiting (tests of other behaviour) */
   rateLimit?: boolean
 }
