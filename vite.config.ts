@@ -10,8 +10,12 @@ const server = process.env.ZELMO_DEV_SERVER ?? 'http://127.0.0.1:8080'
 
 // Pictures and sounds live in src/static and are served at /static/… in dev and in the build.
 function staticFolder(): Plugin {
+  let outDir = resolve(import.meta.dirname, 'dist')
   return {
     name: 'zelmo-static',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
     configureServer(dev) {
       dev.middlewares.use('/static', (req, res, next) => {
         const path = resolve(staticDir, '.' + decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/'))
@@ -21,7 +25,7 @@ function staticFolder(): Plugin {
       })
     },
     closeBundle() {
-      cpSync(staticDir, resolve(import.meta.dirname, 'dist/static'), { recursive: true })
+      cpSync(staticDir, resolve(outDir, 'static'), { recursive: true })
     },
   }
 }
