@@ -25,3 +25,92 @@ export interface Api {
   /** GET whose reply is any JSON object (the update check). */
   getRaw<T>(op: string, fields?: Fields): Promise<T | undefined>
 }
+
+import type { Platform } from '../platform/types'
+import type { Settings } from '../app/types'
+
+export const TIMEOUT_MS = 60000
+
+/** The fields as a query string: every key and value encoded; null and undefined left out, empty text kept. */
+export function encodeFields(fields: Fields = {}): string {
+  const parts: string[] = []
+  for (const [key, value] of Object.entries(fields)) {
+    if (value === null || value === undefined) continue
+    parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
+  }
+  return parts.join('&')
+}
+
+function withQuery(address: string, fields?: Fields): string {
+  const query = encodeFields(fields)
+  if (!query) return address
+  const joiner = address.endsWith('&') || address.endsWith('?') ? '' : address.includes('?') ? '&' : '?'
+  return address + joiner + query
+}
+
+function parseObject(text: string): Record<string, unknown> | undefined {
+  let value: unknown
+  try {
+    value = JSON.parse(text)
+  } catch {
+    return undefined
+  }
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? { ...value } : undefined
+}
+
+/** The reply envelope in a body, or undefined when the body is not a JSON object with a numeric `code`. */
+export function parseEnvelope<T>(text: string): Envelope<T> | undefined {
+  const obj = parseObject(text)
+  if (!obj) return undefined
+  const code = typeof obj.code === 'number' ? obj.code : typeof obj.code === 'string' && /^\d+$/.test(obj.code) ? Number(obj.code) : NaN
+  if (!Number.isFinite(code)) return undefined
+  const env: Envelope<T> = { ...obj, code }
+  return env
+}
+
+export function createApi(platform: Platform, settings: Settings): Api {
+  const send = async (method: 'GET' | 'POST', url: string, headers?: Record<string, string>, body?: string): Promise<string | undefined> => {
+    try {
+      const res = await platform.http.request({ method, url, headers, body, timeoutMs: TIMEOUT_MS })
+      return res.text
+    } catch {
+      return undefined
+    }
+  }
+  const envelope = async <T>(text: Promise<string | undefined>): Promise<Reply<T>> => {
+    const t = await text
+    return t === undefined ? undefined : parseEnvelope<T>(t)
+  }
+  return {
+    get<T>(op: string, fields?: Fields) {
+      return envelope<T>(send('GET', withQuery(settings.headerUrl + op, fields)))
+    },
+    postJson<T>(op: string, body: unknown) {
+      return envelope<T>(send('POST', settings.headerUrl + op, { 'content-type': 'application/json' }, JSON.stringify(body ?? {})))
+    },
+    postForm<T>(url: string, fields: Fields) {
+      return envelope<T>(send('POST', url, { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' }, encodeFields(fields)))
+    },
+    async upload(file) {
+      try {
+        const res = await platform.uploader.upload(settings.upimages, file, 'file', TIMEOUT_MS)
+        return res.status === 200 ? res.text : undefined
+      } catch {
+        return undefined
+      }
+    },
+    sendSms(phone, code, type = 3) {
+      void send('GET', withQuery(settings.smsUrl, { type, phone, code }))
+    },
+    async getRaw<T>(op: string, fields?: Fields): Promise<T | undefined> {
+      const text = await send('GET', withQuery(settings.headerUrl + op, fields))
+      if (text === undefined) return undefined
+      try {
+        const value: T = JSON.parse(text)
+        return typeof value === 'object' && value !== null ? value : undefined
+      } catch {
+        return undefined
+      }
+    },
+  }
+}

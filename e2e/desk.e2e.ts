@@ -1,0 +1,130 @@
+// The owner at the order desk: a new order rings and is accepted, a refund request is refused with a
+// reason, and the order is printed on the shop's cloud printer.
+import { existsSync, readdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Locator } from 'playwright-core'
+import { E2E_TOKEN, startStack, type Stack } from './stack'
+
+declare global {
+  interface Window {
+    __plays: string[]
+  }
+}
+
+let stack: Stack
+
+interface Envelope {
+  code: number
+  data?: unknown
+  msg?: string
+}
+
+/** Calls the stand-in server as the platform would, outside the browser. */
+async function server(op: string, query: Record<string, string | number> = {}, json?: unknown): Promise<Envelope> {
+  const q = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()
+  const res = await stack.app.inject({
+    method: json === undefined ? 'GET' : 'POST',
+    url: `/apx.php?token=${E2E_TOKEN}&${op}${q ? '&' + q : ''}`,
+    ...(json === undefined ? {} : { payload: JSON.stringify(json), headers: { 'content-type': 'application/json' } }),
+  })
+  const body: Envelope = JSON.parse(res.body)
+  return body
+}
+
+interface OrderRow {
+  or_id: number
+  or_sn: string
+  or_type: number
+  or_tstb: number
+  or_bcont: string
+}
+
+const isOrders = (v: unknown): v is OrderRow[] => Array.isArray(v)
+
+async function ordersOf(sid: string, filter: Record<string, string | number>): Promise<OrderRow[]> {
+  const r = await server('c=Admin&a=order', { or_sid: sid, ...filter })
+  return r.code === 200 && isOrders(r.data) ? r.data : []
+}
+
+const plays = () => stack.page.evaluate(() => window.__plays.slice())
+
+beforeAll(async () => {
+  stack = await startStack()
+  await stack.page.addInitScript(() => {
+    // The first-run guide is the sign-in journey's subject, not this one's.
+    if (!localStorage.getItem('showstatus')) localStorage.setItem('showstatus', '"XXOO"')
+    const w = window
+    w.__plays = []
+    const play = HTMLMediaElement.prototype.play
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      w.__plays.push(this.currentSrc || this.src)
+      return play.call(this)
+    }
+  })
+})
+
+afterAll(async () => {
+  await stack?.stop()
+})
+
+describe('order desk journey', () => {
+  it('rings for a new order, accepts it, refuses its refund and prints it', async () => {
+    const { page } = stack
+    await page.goto(stack.baseUrl)
+    await page.getByPlaceholder('请输入账号').fill('13800000000')
+    await page.getByPlaceholder('请输入密码').fill('zelmo123')
+    const firstPoll = page.waitForRequest((r) => r.url().includes('a=loopOrder'), { timeout: 20000 })
+    await page.getByRole('button', { name: '登陆' }).click()
+    await expect.poll(() => page.getByText('请输入订单编号').isVisible(), { timeout: 15000 }).toBe(true)
+    const sid = new URL((await firstPoll).url()).searchParams.get('sid') ?? ''
+    expect(sid).not.toBe('')
+
+    // Start from a desk with nothing waiting, so the alert below is this order's.
+    for (const o of await ordersOf(sid, { or_type: 1 })) await server('c=Order&a=jorders', { oid: o.or_id })
+    for (const o of await ordersOf(sid, { or_type: 5 })) if (o.or_tstb === 1) await server('c=Admin&a=refpnApi', { oid: o.or_id })
+    const tab = (name: string) => page.locator('.desk-tab', { hasText: name })
+    await tab('已完成').click()
+    await expect.poll(() => tab('已完成').getAttribute('class')).toContain('on')
+    const playsBefore = (await plays()).length
+
+    const out = await stack.cli(['order:new'])
+    const sn = /新订单\s+(\S+)/.exec(out)?.[1] ?? ''
+    expect(sn).not.toBe('')
+    const card = (): Locator => page.locator('.oc', { hasText: sn })
+
+    await expect.poll(() => tab('新订单').getAttribute('class'), { timeout: 15000 }).toContain('on')
+    await expect.poll(() => card().count(), { timeout: 10000 }).toBe(1)
+    const rung = (await plays()).slice(playsBefore)
+    expect(rung.some((src) => src.endsWith('/static/mp3/dor.mp3'))).toBe(true)
+    await stack.screenshot('desk-collapsed')
+    await card().getByText('展开').click()
+    await expect.poll(() => card().getByText('收起').count()).toBe(1)
+    await stack.screenshot('desk-expanded')
+
+    await card().getByRole('button', { name: '接单' }).click()
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => card().count(), { timeout: 10000 }).toBe(0)
+    const [accepted] = await ordersOf(sid, { like: sn })
+    expect(accepted?.or_type).toBe(2)
+
+    await stack.cli(['order:refund-request', sn])
+    await expect.poll(() => tab('退款').locator('.desk-badge').textContent(), { timeout: 15000 }).toBe('1')
+    await expect.poll(() => card().count(), { timeout: 10000 }).toBe(1)
+    await card().getByRole('button', { name: '拒绝退款' }).click()
+    await page.getByPlaceholder('请输入驳回理由').fill('商品已出库')
+    await page.getByRole('dialog', { name: '退款驳回' }).getByRole('button', { name: '确定' }).click()
+    await expect.poll(async () => (await ordersOf(sid, { like: sn }))[0]?.or_tstb, { timeout: 10000 }).toBe(3)
+    expect((await ordersOf(sid, { like: sn }))[0]?.or_bcont).toBe('商品已出库')
+
+    const set = await server('c=Shop&a=moddevice', {}, { p_sid: Number(sid), p_machine_code: '4004500001', p_machine_key: 'k3y5ecret9', p_pages: 1 })
+    expect(set.code).toBe(200)
+    await expect.poll(() => card().getByRole('button', { name: '拒绝退款' }).count()).toBe(0)
+    await card().getByRole('button', { name: '云打印' }).click()
+    const outbox = join(stack.dataDir, 'printer-outbox')
+    const digits = sn.replace(/[^0-9A-Za-z]/g, '')
+    await expect
+      .poll(() => (existsSync(outbox) ? readdirSync(outbox).filter((f) => f.includes(digits)).length : 0), { timeout: 10000 })
+      .toBe(1)
+  })
+})

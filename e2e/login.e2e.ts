@@ -1,0 +1,128 @@
+// Signing in: the first-run guide, password and SMS sign-in of the demo shops, and where each account
+// state leads.
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { root, startStack, type Stack } from './stack'
+
+let stack: Stack
+
+beforeAll(async () => {
+  stack = await startStack()
+})
+
+afterAll(async () => {
+  await stack?.stop()
+})
+
+const stored = (key: string) => stack.page.evaluate((k) => localStorage.getItem(k), key)
+const dialogText = () => stack.page.locator('.van-dialog__message').last()
+
+/** Waits for the one-button dialog with the text and closes it. */
+async function closeDialog(text: string): Promise<void> {
+  const { page } = stack
+  await expect.poll(() => dialogText().textContent(), { timeout: 10000 }).toBe(text)
+  await page.locator('.van-dialog').last().getByRole('button', { name: '确定' }).click()
+  await expect.poll(() => page.locator('.van-dialog:visible').count(), { timeout: 5000 }).toBe(0)
+}
+
+/**
+ * The screen the sign-in opened is on top; a screen that is not built yet is refused by the page stack
+ * with its notice while the sign-in stays.
+ */
+async function expectOpened(route: string): Promise<void> {
+  const { page } = stack
+  if (existsSync(join(root, 'src', route + '.vue'))) {
+    await expect.poll(() => page.locator('.zelmo-page:visible').getAttribute('data-route'), { timeout: 10000 }).toBe(route)
+  } else {
+    await expect.poll(() => page.getByText('页面不存在').count(), { timeout: 5000 }).toBeGreaterThan(0)
+    expect(await page.locator('.zelmo-page:visible').getAttribute('data-route')).toBe('pages/login/index')
+  }
+}
+
+async function freshSignIn(): Promise<void> {
+  await stack.page.goto(stack.baseUrl)
+  await stack.page.getByRole('button', { name: '登陆' }).waitFor({ timeout: 15000 })
+}
+
+/** The last code the SMS outbox holds for the phone. */
+async function smsCode(phone: string): Promise<string> {
+  const out = await stack.cli(['sms'])
+  const codes = [...out.matchAll(new RegExp(`\\s${phone}\\s+(\\d+)\\s`, 'g'))].map((m) => m[1] ?? '')
+  return codes.at(-1) ?? ''
+}
+
+describe('sign-in journey', () => {
+  it('shows the guide on first run, dismissed on its fourth picture only', async () => {
+    const { page } = stack
+    await page.goto(stack.baseUrl)
+    const items = page.locator('.van-swipe-item')
+    await expect.poll(() => items.count(), { timeout: 15000 }).toBe(4)
+    await page.locator('.guide-img').first().evaluate((img) => (img instanceof HTMLImageElement ? img.decode() : undefined))
+    await stack.screenshot('login-guide')
+    await items.nth(0).click()
+    expect(await page.locator('.van-swipe').isVisible()).toBe(true)
+    // The carousel turns by itself; the fourth picture is the one that lets the owner in.
+    const fourthDot = page.locator('.van-swipe__indicator').nth(3)
+    await expect.poll(() => fourthDot.getAttribute('class'), { timeout: 20000 }).toContain('van-swipe__indicator--active')
+    await items.nth(3).click()
+    await page.getByPlaceholder('请输入账号').waitFor()
+    expect(await stored('showstatus')).toBe('"XXOO"')
+    await stack.screenshot('login-form')
+
+    await page.reload()
+    await page.getByPlaceholder('请输入账号').waitFor({ timeout: 15000 })
+    expect(await page.locator('.van-swipe').count()).toBe(0)
+  })
+
+  it('signs the active demo shop in with its password', async () => {
+    const { page } = stack
+    await freshSignIn()
+    await page.getByPlaceholder('请输入账号').fill('13800000000')
+    await page.getByPlaceholder('请输入密码').fill('zelmo123')
+    await page.getByRole('button', { name: '登陆' }).click()
+    await expectOpened('pages/bottomOne/index')
+    await closeDialog('登陆成功')
+    expect(await stored('shopid')).toMatch(/^"\d+"$/)
+    expect(await stored('accpwd')).toBe(JSON.stringify({ acc: '13800000000', pwd: '' }))
+
+    await freshSignIn()
+    expect(await stored('shopid')).toBe('""')
+    expect(await page.getByPlaceholder('请输入账号').inputValue()).toBe('13800000000')
+    expect(await page.getByPlaceholder('请输入密码').inputValue()).toBe('')
+  })
+
+  it('refuses a wrong password', async () => {
+    const { page } = stack
+    await freshSignIn()
+    await page.getByPlaceholder('请输入账号').fill('13800000000')
+    await page.getByPlaceholder('请输入密码').fill('wrong-one')
+    await page.getByRole('button', { name: '登陆' }).click()
+    await closeDialog('账号或密码错误')
+    expect(await stored('shopid')).toBe('""')
+  })
+
+  it.each([
+    ['13800000000', '登陆成功', 'pages/bottomOne/index'],
+    ['13800000001', '您的账号整在审核中', ''],
+    ['13800000002', '账号驳回', 'pages/register/error'],
+    ['13800000003', '已下线', ''],
+    ['13800000004', '没有入驻信息', 'pages/register/imgs'],
+  ])('SMS sign-in of %s gives "%s"', async (phone, text, route) => {
+    const { page } = stack
+    await freshSignIn()
+    await page.getByText('手机验证登陆').click()
+    await page.getByPlaceholder('请输入手机号').fill(phone)
+    await page.getByRole('button', { name: '获取验证码' }).click()
+    await closeDialog('验证码发送成功')
+    await expect.poll(() => page.getByRole('button', { name: /^\d+s后重试$/ }).count()).toBe(1)
+    await expect.poll(() => smsCode(phone), { timeout: 10000 }).toMatch(/^\d+$/)
+    const code = await smsCode(phone)
+    await page.getByPlaceholder('请输入短信验证码').fill(code)
+    await page.getByRole('button', { name: '登陆' }).click()
+    await expect.poll(() => dialogText().textContent(), { timeout: 10000 }).toBe(text)
+    await expectOpened(route || 'pages/login/index')
+    await closeDialog(text)
+    expect(await stored('shopid')).toMatch(route ? /^"\d+"$/ : /^""$/)
+  })
+})

@@ -1,0 +1,220 @@
+// The stand-in platform server: query interface, service script (upload, SMS), pictures, packages, the app.
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import type { Database } from 'better-sqlite3'
+import Fastify from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { randomBytes, timingSafeEqual } from 'node:crypto'
+import { createReadStream, existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import type { Writable } from 'node:stream'
+import { amapRoutes } from './amap'
+import type { ActionCtx, Envelope, Params, ServerConfig } from './context'
+import { fail } from './context'
+import { findAction, TOKENLESS } from './controllers'
+import { PACKAGE_NAME } from './controllers/IndexController'
+import { openDb } from './db/open'
+import { seedDemo } from './db/seed'
+import { limiterFor } from './ratelimit'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Database
+    config: ServerConfig
+    /** Id of the active demo shop, when the demo data is there */
+    demoShopId: number | undefined
+  }
+}
+
+export interface LogOptions {
+  level?: string
+  /** Where log lines go (tests capture them); stdout by default */
+  stream?: Writable
+}
+
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
+export const UPLOAD_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/
+const SECRET_PARAMS = new Set(['password', 'oldpwd', 'newpwd', 'code', 'token'])
+const CONTENT_TYPES: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp' }
+
+/** The request address with the values of secret query parameters blanked, for the log. */
+export function redactUrl(url: string): string {
+  const i = url.indexOf('?')
+  if (i < 0) return url
+  const query = url.slice(i + 1).split('&').map((pair) => {
+    const eq = pair.indexOf('=')
+    const rawName = eq < 0 ? pair : pair.slice(0, eq)
+    let name = rawName
+    try { name = decodeURIComponent(rawName.replace(/\+/g, ' ')) } catch { /* keep the raw name */ }
+    return SECRET_PARAMS.has(name.toLowerCase()) ? `${rawName}=[redacted]` : pair
+  })
+  return `${url.slice(0, i)}?${query.join('&')}`
+}
+
+/** Picture kind by its first bytes; the client's file name and type are not trusted. */
+export function sniffImage(b: Buffer): 'jpg' | 'png' | 'gif' | 'webp' | undefined {
+  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'jpg'
+  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png'
+  if (b.length >= 6 && ['GIF87a', 'GIF89a'].includes(b.subarray(0, 6).toString('latin1'))) return 'gif'
+  if (b.length >= 12 && b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP') return 'webp'
+  return undefined
+}
+
+function tokenMatches(given: string | undefined, expected: string): boolean {
+  if (given === undefined || expected === '') return false
+  const a = Buffer.from(given)
+  const b = Buffer.from(expected)
+  // Equal-length comparison either way, so the time does not tell the length.
+  return a.length === b.length ? timingSafeEqual(a, b) : (timingSafeEqual(b, b), false)
+}
+
+/** Query, JSON body or form body as one flat record of texts. */
+function collectParams(query: unknown, body: unknown): Params {
+  const out: Params = {}
+  const put = (src: unknown) => {
+    if (typeof src !== 'object' || src === null || Array.isArray(src)) return
+    for (const [k, v] of Object.entries(src)) {
+      const one: unknown = Array.isArray(v) && typeof v[0] !== 'object' ? v[v.length - 1] : v
+      if (one === undefined) continue
+      out[k] = one === null ? '' : typeof one === 'object' ? JSON.stringify(one) : String(one)
+    }
+  }
+  put(query)
+  put(body)
+  return out
+}
+
+type Query = Record<string, string | string[] | undefined>
+
+const originOf = (req: FastifyRequest): string => `${req.protocol}://${req.host}`
+
+export async function buildServer(config: ServerConfig, log: LogOptions = {}): Promise<FastifyInstance> {
+  // A copy of its own, so this instance's rate limits are not shared with another built from the same object.
+  const cfg: ServerConfig = { ...config }
+  const app = Fastify({
+    logger: {
+      level: log.level ?? 'silent',
+      ...(log.stream ? { stream: log.stream } : {}),
+      serializers: {
+        req: (req: { method: string, url: string, ip?: string }) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }),
+      },
+    },
+    trustProxy: false,
+  })
+  const db = openDb(cfg.dbFile ?? join(cfg.dataDir, 'zelmo.db'))
+  app.decorate('db', db)
+  app.decorate('config', cfg)
+  app.decorate('demoShopId', cfg.seed ? seedDemo(db, cfg) : undefined)
+  app.addHook('onClose', async () => { db.close() })
+
+  const uploadDir = join(cfg.dataDir, 'uploads')
+  mkdirSync(uploadDir, { recursive: true })
+  const limiter = limiterFor(cfg)
+
+  await app.register(formbody)
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5 } })
+
+  const apx = async (req: FastifyRequest<{ Querystring: Query }>): Promise<Envelope | object> => {
+    const query = req.query
+    const all = collectParams(query, req.body)
+    const c = typeof query.c === 'string' ? query.c : ''
+    const a = typeof query.a === 'string' ? query.a : ''
+    const token = typeof query.token === 'string' ? query.token : undefined
+    if (!TOKENLESS.has(`${c}/${a}`)) {
+      if (token === undefined || token === '') return fail('缺少访问令牌 token', 401)
+      if (!tokenMatches(token, cfg.token)) return fail('访问令牌 token 无效', 401)
+    }
+    const action = findAction(c, a)
+    if (!action) return fail(`没有此接口：c=${c}&a=${a}`, 404)
+    const { c: _c, a: _a, token: _t, ...params } = all
+    const ctx: ActionCtx = { db, params, ip: req.ip, origin: originOf(req), config: cfg, log: req.log }
+    try {
+      return await action(ctx)
+    } catch (err) {
+      // Parameters stay out of the log: they may hold a password.
+      req.log.error({ err: { message: err instanceof Error ? err.message : String(err), stack: err instanceof Error ? err.stack : undefined }, c, a }, 'action failed')
+      return fail('服务器错误', 500)
+    }
+  }
+  app.get<{ Querystring: Query }>('/apx.php', apx)
+  app.post<{ Querystring: Query }>('/apx.php', apx)
+
+  app.get<{ Querystring: Query }>('/api.php', async (req, reply) => {
+    const q = req.query
+    if (q.c === 'AliSms' && q.a === 'send') return smsSend(req, collectParams(q, undefined))
+    return reply.code(404).type('text/plain; charset=utf-8').send('没有此接口')
+  })
+  app.post<{ Querystring: Query }>('/api.php', async (req, reply) => {
+    const q = req.query
+    if (q.c === 'Alioss' && q.a === 'uploadImg_pro') return upload(req, reply)
+    if (q.c === 'AliSms' && q.a === 'send') return smsSend(req, collectParams(q, req.body))
+    return reply.code(404).type('text/plain; charset=utf-8').send('没有此接口')
+  })
+
+  function smsSend(req: FastifyRequest, p: Params): Envelope {
+    const phone = p.phone ?? ''
+    const code = p.code ?? ''
+    if (!/^1\d{10}$/.test(phone)) return fail('手机号有误')
+    if (!/^\d{1,8}$/.test(code)) return fail('验证码有误')
+    if (!limiter.hit('smsPerIp', req.ip) || !limiter.hit('smsPerPhone', phone)) return fail('发送过于频繁，请稍后再试', 429)
+    db.prepare('INSERT INTO sms_outbox (phone, code, type, created_at) VALUES (?, ?, ?, ?)')
+      .run(phone, code, (p.type ?? '3').slice(0, 8), Math.floor(Date.now() / 1000))
+    req.log.info({ phone: `${phone.slice(0, 3)}****${phone.slice(7)}` }, 'sms queued')
+    return { code: 200, msg: 'ok' }
+  }
+
+  async function upload(req: FastifyRequest, reply: FastifyReply) {
+    const refuse = (status: number, text: string) => reply.code(status).type('text/plain; charset=utf-8').send(text)
+    if (!limiter.hit('uploadPerIp', req.ip)) return refuse(429, '上传过于频繁，请稍后再试')
+    if (!req.isMultipart()) return refuse(400, '请以 multipart 表单上传图片')
+    let data: Buffer
+    try {
+      const file = await req.file()
+      if (!file || file.fieldname !== 'file') return refuse(400, '缺少图片：表单字段应为 file')
+      data = await file.toBuffer()
+    } catch (err) {
+      if (err instanceof Error && 'code' in err && err.code === 'FST_REQ_FILE_TOO_LARGE') return refuse(413, '图片不能超过10MB')
+      throw err
+    }
+    const ext = sniffImage(data)
+    if (!ext) return refuse(400, '只能上传 JPEG、PNG、GIF 或 WebP 图片')
+    const name = `${randomBytes(16).toString('hex')}.${ext}`
+    writeFileSync(join(uploadDir, name), data, { flag: 'wx' })
+    return reply.type('text/plain; charset=utf-8').send(`${originOf(req)}/uploads/${name}`)
+  }
+
+  app.get<{ Params: { name: string } }>('/uploads/:name', async (req, reply) => {
+    const { name } = req.params
+    const file = join(uploadDir, name)
+    if (!UPLOAD_NAME.test(name) || !existsSync(file)) return reply.code(404).type('text/plain; charset=utf-8').send('没有此图片')
+    const ext = name.slice(name.lastIndexOf('.') + 1)
+    return reply.type(CONTENT_TYPES[ext] ?? 'application/octet-stream')
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .header('x-content-type-options', 'nosniff')
+      .send(createReadStream(file))
+  })
+
+  app.get<{ Params: { name: string } }>('/packages/:name', async (req, reply) => {
+    const { name } = req.params
+    const file = join(cfg.dataDir, 'packages', name)
+    if (!PACKAGE_NAME.test(name) || !existsSync(file)) return reply.code(404).type('text/plain; charset=utf-8').send('没有此安装包')
+    return reply.type('application/octet-stream').send(createReadStream(file))
+  })
+
+  await app.register(amapRoutes)
+
+  const distDir = cfg.distDir !== undefined && existsSync(join(cfg.distDir, 'index.html')) ? resolve(cfg.distDir) : undefined
+  if (distDir) await app.register(fastifyStatic, { root: distDir, prefix: '/', wildcard: true, index: ['index.html'] })
+  const hostDir = resolve(cfg.hostDir ?? join(import.meta.dirname, 'host'))
+  if (existsSync(hostDir)) await app.register(fastifyStatic, { root: hostDir, prefix: '/host/', decorateReply: false })
+
+  const API_PATH = /^\/(apx\.php|api\.php|uploads|packages|host|amap|static)(\/|$|\?)/
+  app.setNotFoundHandler((req, reply) => {
+    // Routes of the single-page app are paths in the browser only: they all load the app.
+    if (distDir && req.method === 'GET' && !API_PATH.test(req.url)) return reply.sendFile('index.html', distDir)
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+  })
+
+  return app
+}

@@ -1,0 +1,103 @@
+import type Database from 'better-sqlite3'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { assignRider, CommandError, completeOrder, moveRider, placeNewOrder, requestRefund, stepTowards } from './cliOrders'
+import { distanceM } from './amap'
+import { openDb } from './db/open'
+import { seedOrders } from './db/seedOrders'
+import { orderRowBySn } from './orders'
+import { startSimulation } from './simulate'
+
+let db: Database.Database
+const SHOP = { id: 3, lng: 120.15, lat: 30.27 }
+
+beforeEach(() => {
+  db = openDb(':memory:')
+  db.prepare('INSERT INTO shops (id, name, loginname, password_hash, lng, lat) VALUES (?, ?, ?, ?, ?, ?)').run(SHOP.id, '老街小馆', '13800000000', 'x', SHOP.lng, SHOP.lat)
+})
+
+const typeOf = (sn: string): number | undefined => orderRowBySn(db, sn)?.or_type
+
+describe('platform order commands', () => {
+  it('takes a delivered order from new to completed: accept, rider to the shop (7 → 6), to the customer', () => {
+    const { or_sn: sn } = placeNewOrder(db, SHOP.id)
+    expect(typeOf(sn)).toBe(1)
+    expect(() => assignRider(db, sn)).toThrow(CommandError)
+    db.prepare('UPDATE orders SET or_type = 2, or_peisong = 3 WHERE or_sn = ?').run(sn)
+    assignRider(db, sn)
+    const o = orderRowBySn(db, sn)
+    expect(o).toMatchObject({ or_type: 7, or_peisong: 2 })
+    const riderAt = (): { lng: number, lat: number } => db.prepare('SELECT r.lng, r.lat FROM riders r JOIN orders o ON o.or_rid = r.id WHERE o.or_sn = ?').get(sn) as { lng: number, lat: number }
+    expect(distanceM(riderAt(), SHOP)).toBeGreaterThan(900)
+    expect(distanceM(riderAt(), SHOP)).toBeLessThan(1100)
+    let moves = 0
+    while (typeOf(sn) === 7 && moves < 20) { moveRider(db, sn); moves++ }
+    expect(typeOf(sn)).toBe(6)
+    expect(distanceM(riderAt(), SHOP)).toBeLessThan(1)
+    expect(moves).toBeGreaterThanOrEqual(4)
+    const customer = { lng: o?.ud_lng ?? 0, lat: o?.ud_lat ?? 0 }
+    const before = distanceM(riderAt(), customer)
+    moveRider(db, sn)
+    expect(distanceM(riderAt(), customer)).toBeLessThan(before)
+    expect(completeOrder(db, sn)).toContain(sn)
+    expect(typeOf(sn)).toBe(3)
+    expect(() => moveRider(db, sn)).toThrow(CommandError)
+  })
+
+  it('turns an accepted order into a waiting refund request, not a new one', () => {
+    const { or_sn: sn } = placeNewOrder(db, SHOP.id, { auto: true })
+    expect(typeOf(sn)).toBe(2)
+    requestRefund(db, sn)
+    expect(orderRowBySn(db, sn)).toMatchObject({ or_type: 5, or_tstb: 1 })
+    expect(() => requestRefund(db, sn)).toThrow(CommandError)
+    expect(() => requestRefund(db, 'nope')).toThrow(CommandError)
+  })
+
+  it('steps along the street grid, never past the target', () => {
+    const from = { lng: 120, lat: 30 }
+    const to = { lng: 120.001, lat: 30.01 }
+    const a = stepTowards(from, to, 50)
+    expect(a.lat).toBe(30)
+    expect(a.lng).toBeGreaterThan(120)
+    const b = stepTowards(from, to, 100000)
+    expect(b).toEqual(to)
+  })
+})
+
+describe('demo seed', () => {
+  it('fills today with every state, pick-up and rider orders, fees, discounts and a waiting refund', () => {
+    const now = new Date(2024, 4, 1, 15, 0).getTime()
+    seedOrders(db, SHOP.id, now)
+    const from = new Date(2024, 4, 1).getTime() / 1000
+    const today = db.prepare('SELECT * FROM orders WHERE or_sid = ? AND or_ctime >= ? AND or_ctime < ?').all(SHOP.id, from, from + 86400) as Array<Record<string, number>>
+    expect(today.length).toBeGreaterThanOrEqual(20)
+    expect(new Set(today.map((o) => o.or_type))).toEqual(new Set([0, 1, 2, 3, 4, 5, 6, 7]))
+    expect(today.every((o) => (o.or_ctime ?? 0) <= now / 1000)).toBe(true)
+    expect(today.some((o) => o.or_peisong === 1)).toBe(true)
+    expect(today.some((o) => o.or_type === 5 && o.or_tstb === 1)).toBe(true)
+    expect(today.some((o) => (o.or_packallp ?? 0) > 0)).toBe(true)
+    expect(today.some((o) => (o.or_fact ?? 0) > (o.or_amount ?? 0))).toBe(true)
+    expect(today.filter((o) => o.or_type === 6 || o.or_type === 7).every((o) => o.or_rid !== null)).toBe(true)
+    const earlier = db.prepare('SELECT COUNT(*) AS n FROM orders WHERE or_ctime < ?').get(from) as { n: number }
+    expect(earlier.n).toBeGreaterThan(0)
+    const orphans = db.prepare('SELECT COUNT(*) AS n FROM orders o WHERE NOT EXISTS (SELECT 1 FROM order_goods g WHERE g.og_oid = o.or_id)').get() as { n: number }
+    expect(orphans.n).toBe(0)
+  })
+})
+
+describe('simulation', () => {
+  it('places orders now and then until stopped', () => {
+    vi.useFakeTimers()
+    try {
+      const count = (): number => (db.prepare('SELECT COUNT(*) AS n FROM orders WHERE or_type = 1').get() as { n: number }).n
+      const stop = startSimulation(db, SHOP.id, 1000, () => {})
+      vi.advanceTimersByTime(6000)
+      const placed = count()
+      expect(placed).toBeGreaterThanOrEqual(4)
+      stop()
+      vi.advanceTimersByTime(6000)
+      expect(count()).toBe(placed)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})

@@ -1,0 +1,40 @@
+// YLYPrintNetwork: sends an order's receipt to the shop's cloud printer. The stand-in printer is a folder:
+// each print job is one text file in <dataDir>/printer-outbox holding the receipt once per copy.
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Action, Controller } from '../context'
+import { fail, ok } from '../context'
+import { goodsOf, orderRow, shopInfo, toRecord, wholeNumber } from '../orders'
+import { receiptText } from '../receipt'
+import { printerOf } from './ShopPrinter'
+
+export const OUTBOX = 'printer-outbox'
+const CUT = '\n\f\n'
+let jobs = 0
+
+function stamp(d: Date): string {
+  const p = (n: number, w = 2): string => String(n).padStart(w, '0')
+  return `${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}-${p(d.getHours())}${p(d.getMinutes())}${p(d.getSeconds())}-${p(d.getMilliseconds(), 3)}`
+}
+
+/** 云打印 — print the order on its shop's printer in the record's number of copies. */
+export const index: Action = (ctx) => {
+  const oid = wholeNumber(ctx.params.oid)
+  if (oid === undefined) return fail('缺少订单编号')
+  const row = orderRow(ctx.db, oid)
+  if (!row) return fail('订单不存在')
+  const printer = printerOf(ctx.db, row.or_sid)
+  if (!printer) return fail('未设置打印机，请先在打印设置中添加')
+  const goods = goodsOf(ctx.db, [row.or_id]).get(row.or_id) ?? []
+  const text = receiptText(shopInfo(ctx.db, row.or_sid)?.name ?? '', toRecord(row, goods))
+  const dir = join(ctx.config.dataDir, OUTBOX)
+  mkdirSync(dir, { recursive: true })
+  const copies = printer.p_pages
+  // The order number is the server's own digits; stripping anything else keeps the name inside the folder.
+  const name = `${stamp(new Date())}-${row.or_sn.replace(/[^0-9A-Za-z]/g, '')}-x${copies}-${++jobs}.txt`
+  writeFileSync(join(dir, name), Array.from({ length: copies }, () => text).join(CUT), { flag: 'wx' })
+  ctx.log.info({ or_sn: row.or_sn, copies, printer: printer.p_machine_code }, 'receipt printed')
+  return ok(undefined, '打印成功')
+}
+
+export const ylyPrintNetwork: Controller = { index }

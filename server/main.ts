@@ -1,0 +1,63 @@
+// Starts the stand-in platform server with settings from the environment (see server/README.md).
+import { randomBytes } from 'node:crypto'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from './app'
+import type { ServerConfig } from './context'
+import { DEMO_LOGIN } from './db/seed'
+
+export interface MainConfig extends ServerConfig {
+  port: number
+  host: string
+}
+
+const TOKEN = /^[0-9a-f]{32}$/
+
+/** The API token from ZELMO_API_TOKEN or <dataDir>/api-token, made there on first use. */
+function apiToken(dataDir: string, env: NodeJS.ProcessEnv): string {
+  const file = join(dataDir, 'api-token')
+  let token = env.ZELMO_API_TOKEN?.trim()
+  if (!token && existsSync(file)) token = readFileSync(file, 'utf8').trim()
+  if (!token) {
+    token = randomBytes(16).toString('hex')
+    mkdirSync(dataDir, { recursive: true })
+    writeFileSync(file, token, { mode: 0o600 })
+  }
+  if (!TOKEN.test(token)) throw new Error('The API token must be 32 lowercase hexadecimal characters')
+  return token
+}
+
+export function configFromEnv(env: NodeJS.ProcessEnv = process.env): MainConfig {
+  const dataDir = resolve(env.DATA_DIR ?? 'data')
+  const port = Number(env.PORT ?? 8080)
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${env.PORT}`)
+  return {
+    dataDir,
+    token: apiToken(dataDir, env),
+    demoPassword: env.DEMO_PASSWORD ?? 'zelmo123',
+    seed: env.SEED !== '0',
+    rateLimit: env.RATE_LIMIT !== '0' && env.RATE_LIMIT !== 'off',
+    ...(env.DB_FILE ? { dbFile: env.DB_FILE } : {}),
+    ...(env.DIST_DIR ? { distDir: resolve(env.DIST_DIR) } : {}),
+    port,
+    host: env.HOST ?? '0.0.0.0',
+  }
+}
+
+export async function startServer(config: MainConfig, port = config.port, host = config.host): Promise<{ app: FastifyInstance, url: string, shopId: number | undefined }> {
+  const app = await buildServer(config, { level: 'info' })
+  const address = await app.listen({ port, host })
+  const url = host === '0.0.0.0' ? address.replace('0.0.0.0', '127.0.0.1') : address
+  return { app, url, shopId: app.demoShopId }
+}
+
+if (process.argv[1] !== undefined && resolve(process.argv[1]) === import.meta.filename) {
+  const config = configFromEnv()
+  const { app, url } = await startServer(config)
+  console.log(`Stand-in platform server at ${url}`)
+  console.log(`Demo account: ${DEMO_LOGIN}, password: ${config.demoPassword} (setting DEMO_PASSWORD)`)
+  const stop = () => { void app.close().then(() => process.exit(0)) }
+  process.on('SIGINT', stop)
+  process.on('SIGTERM', stop)
+}

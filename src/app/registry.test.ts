@@ -1,0 +1,19 @@
+import { describe, expect, it } from 'vitest'
+import { createRegistry, registeredRoutes, ROUTES, type Loader } from './registry'
+
+const view: Loader = () => Promise.resolve({ default: {} })
+
+describe('page registry', () => {
+  it('registers only screens that exist, in registry order, with tabs only for built tab pages', () => {
+    const r = createRegistry({ '../pages/orderInfo/index.vue': view, '../pages/my/index.vue': view, '../pages/login/index.vue': view, '../pages/my/Part.vue': view })
+    expect(r.routes()).toEqual(['pages/login/index', 'pages/my/index', 'pages/orderInfo/index'])
+    expect(r.tabs().map((t) => [t.route, t.text])).toEqual([['pages/my/index', '我的']])
+    expect([r.isTab('pages/my/index'), r.isTab('pages/shop/index'), r.has('pages/my/Part')]).toEqual([true, false, false])
+  })
+
+  it('finds the screens of src/pages', () => {
+    const routes = registeredRoutes()
+    expect(routes.length).toBeGreaterThan(0)
+    expect(routes).toEqual(ROUTES.filter((r) => routes.includes(r)))
+  })
+})

@@ -1,0 +1,82 @@
+// Puts the shell together: settings, hub, shared audio state, server client, registry and page stack.
+import { createApi, type Api } from '../net/client'
+import type { Platform } from '../platform/types'
+import { createAudioData } from './audioData'
+import { createHub, scopedHub, type AppHub } from './hub'
+import { createAppOps } from './ops'
+import { ENTRY_ROUTE, type Registry } from './registry'
+import { createStack, type PageStack } from './stack'
+import { scopedTimers } from './timers'
+import type { BackgroundAudioData, ScreenCtx, Settings } from './types'
+
+export interface Shell {
+  platform: Platform
+  settings: Settings
+  api: Api
+  hub: AppHub
+  audioData: BackgroundAudioData
+  registry: Registry
+  stack: PageStack
+  /** Opens the entry screen and takes over the back key. */
+  start(): void
+}
+
+export interface ShellDeps {
+  platform: Platform
+  settings: Settings
+  registry: Registry
+  onChange(): void
+  onError?(error: unknown): void
+}
+
+export function createShell({ platform, settings, registry, onChange, onError }: ShellDeps): Shell {
+  const api = createApi(platform, settings)
+  const hub = createHub()
+  const audioData = createAudioData()
+  const stack = createStack({
+    isKnown: (route) => registry.has(route),
+    isTab: (route) => registry.isTab(route),
+    notFound: () => platform.ui.toast('页面不存在'),
+    onChange,
+    onError: onError ?? ((e) => console.error(e)),
+    createScope(target, nav) {
+      const scoped = scopedHub(hub)
+      const timers = scopedTimers()
+      const app = createAppOps({ platform, api, settings, audioData, nav })
+      const ctx: ScreenCtx = { app, api, platform, hub: scoped, timers, route: target.route, params: target.params }
+      return {
+        ctx,
+        dispose() {
+          scoped.dispose()
+          timers.dispose()
+          platform.ui.closePickers()
+        },
+      }
+    },
+  })
+
+  return {
+    platform,
+    settings,
+    api,
+    hub,
+    audioData,
+    registry,
+    stack,
+    start() {
+      installBackKey(stack, platform)
+      stack.relaunch('/' + ENTRY_ROUTE)
+    },
+  }
+}
+
+/** The back key goes back one screen; where the runtime would quit, the app goes to the background instead. */
+export function installBackKey(stack: PageStack, platform: Platform): () => void {
+  return platform.runtime.onBack(() => {
+    platform.ui.closePickers()
+    // A single screen is a quit page (sign-in or a tab) or the only screen after a relaunch: never quit.
+    if (stack.depth() > 1) stack.back(1)
+    else platform.runtime.moveToBackground()
+    return true
+  })
+}

@@ -1,0 +1,26 @@
+// Start-up: settings, the browser runtime, the shell, then the sign-in screen.
+import { createApp, ref } from 'vue'
+import App from './app/App.vue'
+import { registry } from './app/registry'
+import { makeSettings, settingsProblems } from './app/settings'
+import { createShell } from './app/shell'
+import { createWebPlatform } from './platform/web'
+import './app/app.css'
+
+const problems = settingsProblems(import.meta.env)
+if (problems.length) console.error('Zelmo build settings:\n' + problems.join('\n'))
+
+const settings = makeSettings(import.meta.env, window.innerHeight)
+const platform = createWebPlatform({ version: settings.version, versionCode: settings.versionCode, name: settings.appName, themeColor: settings.themeColor })
+platform.runtime.lockPortrait()
+
+const changes = ref(0)
+const shell = createShell({ platform, settings, registry: registry(), onChange: () => changes.value++ })
+
+if (problems.length && import.meta.env.PROD) {
+  const splash = document.getElementById('splash')
+  if (splash) splash.textContent = problems.join(' ')
+} else {
+  createApp(App, { shell, changes }).mount('#app')
+  shell.start()
+}

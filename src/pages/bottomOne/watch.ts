@@ -1,0 +1,47 @@
+// The new-order watch's rule: which alert a poll reply asks for. Pure, so the desk only carries it out.
+import type { Reply } from '../../net/client'
+import type { LoopCounts } from '../../net/orders'
+
+/** 1 new orders, 2 automatically accepted orders, 3 refund requests */
+export type AlertKind = 1 | 2 | 3
+
+export const alertSounds: Record<AlertKind, string> = {
+  1: '/static/mp3/dor.mp3',
+  2: '/static/mp3/auto.mp3',
+  3: '/static/mp3/tor.mp3',
+}
+
+export interface WatchPrefs {
+  music_tx: number
+  music_zheng: number
+}
+
+export interface WatchAction {
+  kind: AlertKind
+  /** Tab position to select */
+  tab: 1 | 2 | 4
+  sound: boolean
+  vibrate: boolean
+  /** Badge values to set; absent = leave at 0 */
+  newindex?: number
+  thindex?: number
+}
+
+const count = (v: unknown): number => {
+  const n = Number(v)
+  return Number.isFinite(n) ? n : 0
+}
+
+/** The first rule that applies, in the order auto → dor → tor; undefined when nothing is to announce. */
+export function watchRule(reply: Reply<LoopCounts>, prefs: WatchPrefs): WatchAction | undefined {
+  if (!reply || reply.code !== 200 || !reply.data) return undefined
+  const sound = count(prefs.music_tx) === 0
+  const vibrate = count(prefs.music_zheng) === 0
+  const auto = count(reply.data.auto)
+  const dor = count(reply.data.dor)
+  const tor = count(reply.data.tor)
+  if (auto > 0) return { kind: 2, tab: 2, sound, vibrate }
+  if (dor > 0) return { kind: 1, tab: 1, sound, vibrate, newindex: dor }
+  if (tor > 0) return { kind: 3, tab: 4, sound, vibrate, thindex: tor }
+  return undefined
+}

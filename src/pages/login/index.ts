@@ -1,0 +1,177 @@
+// Sign-in: account and password, or phone and SMS code; the shop's account state decides where it goes.
+import { reactive } from 'vue'
+import { defineScreen } from '../../app/types'
+import { firstAccount, lookupAccount, signInPassword, type ShopAccount } from '../../net/shop'
+
+const IMAGES = import.meta.env.BASE_URL + 'static/images/'
+export const GUIDE_IMAGES = ['good.png', 'shopm.png', 'orderm.png', 'act.png'].map((name) => IMAGES + name)
+/** The stored `showstatus` once the guide was dismissed. */
+export const GUIDE_SEEN = 'XXOO'
+export const ORDER_DESK = '/pages/bottomOne/index'
+
+interface AccPwd {
+  acc: string
+  pwd: string
+}
+
+function isAccPwd(value: unknown): value is AccPwd {
+  return typeof value === 'object' && value !== null && 'acc' in value && typeof value.acc === 'string'
+}
+
+export default defineScreen((ctx) => {
+  const { app, platform } = ctx
+  const store = platform.store
+  const state = reactive({
+    /** 1 account and password, 2 phone and SMS code */
+    type: 1 as 1 | 2,
+    inputOne: '',
+    inputTwo: '',
+    wait: 60,
+    /** The code drawn for the last request; '' before any. */
+    ran: '' as '' | number,
+    /** 1 the form, 2 the first-run guide */
+    showstatus: 1 as 1 | 2,
+    topheight: 0,
+    imgUrls: [...GUIDE_IMAGES],
+  })
+  let requesting = false
+  let signingIn = false
+
+  function onLoad(): void {
+    state.topheight = app.settings.sysHeight
+    if (!store.get('showstatus')) state.showstatus = 2
+    store.set('shopid', '')
+    const saved = store.get<unknown>('accpwd')
+    if (isAccPwd(saved)) {
+      state.inputOne = saved.acc
+      state.inputTwo = typeof saved.pwd === 'string' ? saved.pwd : ''
+    }
+  }
+
+  /** Tap on a guide picture: only the last one dismisses the guide for good. */
+  function tapGuide(index: number): void {
+    if (index !== state.imgUrls.length - 1) return
+    state.showstatus = 1
+    store.set('showstatus', GUIDE_SEEN)
+  }
+
+  /** Switches the sign-in mode; the drawn code and a running countdown stay. */
+  function setType(type: 1 | 2): void {
+    state.type = type
+    state.inputOne = ''
+    state.inputTwo = ''
+  }
+
+  function codeButtonText(): string {
+    return state.wait === 60 ? '获取验证码' : state.wait + 's后重试'
+  }
+
+  function tick(): void {
+    state.wait -= 1
+    if (state.wait <= 0) state.wait = 60
+    else ctx.timers.setTimeout(tick, 1000)
+  }
+
+  /** 获取验证码 — draw a code and send it by SMS when the phone has an account. */
+  async function getCode(): Promise<void> {
+    if (state.wait !== 60 || requesting) return
+    if (state.inputOne.length !== 11) {
+      app.toAlert('请输入正确手机号')
+      return
+    }
+    const phone = state.inputOne
+    const code = app.returnRandom()
+    state.ran = code
+    requesting = true
+    const reply = await lookupAccount(ctx.api, phone)
+    requesting = false
+    if (!reply) return
+    if (reply.code === 200) {
+      app.toAlert('验证码发送成功')
+      app.restcode(phone, code, 3)
+      tick()
+    } else {
+      app.toAlert('没有此手机号')
+    }
+  }
+
+  function codeMatches(): boolean {
+    if (state.ran === '') return false
+    const entry = state.inputTwo.trim()
+    // Compared as numbers so that a code drawn as 4521 also matches an entry of 004521.
+    return /^\d+$/.test(entry) && Number(entry) === state.ran
+  }
+
+  function routeByStatus(shop: ShopAccount, acc: string): void {
+    switch (Number(shop.status)) {
+      case 0:
+        app.toAlert('您的账号整在审核中')
+        break
+      case 1:
+        store.set('shopid', String(shop.id))
+        store.set('accpwd', { acc, pwd: '' })
+        app.toAlert('登陆成功')
+        app.nof(ORDER_DESK)
+        break
+      case 2:
+        store.set('shopid', String(shop.id))
+        app.toAlert('账号驳回')
+        app.nof('/pages/register/error')
+        break
+      case 3:
+        app.toAlert('已下线')
+        break
+      case 4:
+        store.set('shopid', String(shop.id))
+        app.toAlert('没有入驻信息')
+        app.href('/pages/register/imgs')
+        break
+    }
+  }
+
+  async function passwordSignIn(): Promise<void> {
+    const acc = state.inputOne
+    const reply = await signInPassword(ctx.api, acc, state.inputTwo)
+    if (!reply) return
+    if (reply.code === 200 && reply.data) routeByStatus(reply.data, acc)
+    else app.toAlert('账号或密码错误')
+  }
+
+  async function smsSignIn(): Promise<void> {
+    const acc = state.inputOne
+    const reply = await lookupAccount(ctx.api, acc)
+    if (!reply) return
+    const shop = reply.code === 200 ? firstAccount(reply.data) : undefined
+    if (shop) routeByStatus(shop, acc)
+    else app.toAlert('没有此手机号')
+  }
+
+  /** 登陆 — sign in in the current mode. */
+  async function login(): Promise<void> {
+    if (signingIn) return
+    app.load('请稍等')
+    if (state.type === 2) {
+      if (state.inputTwo === '') {
+        app.toAlert('请输入验证码')
+        return
+      }
+      if (!codeMatches()) {
+        app.toAlert('验证码有误')
+        return
+      }
+    }
+    signingIn = true
+    try {
+      await (state.type === 1 ? passwordSignIn() : smsSignIn())
+    } finally {
+      signingIn = false
+    }
+  }
+
+  /** 开店 — register a new shop. */
+  function openShop(): void {
+    app.href('/pages/register/register')
+  }
+
+  return { state, onLoad, tapGuide, setType, codeButtonText, getCode, login, openShop }
+})

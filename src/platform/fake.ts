@@ -1,0 +1,368 @@
+// The recording double of the phone runtime for tests: every service records what it was asked to do,
+// and answers come from queues or handlers the test sets.
+import type {
+  AlertOptions,
+  AppInfo,
+  AudioEvent,
+  BackgroundAudio,
+  ConfirmOptions,
+  DownloadedFile,
+  HttpRequest,
+  HttpResponse,
+  LocalFile,
+  MapMarker,
+  MapPolyline,
+  MapView,
+  PickDateOptions,
+  PickOneOptions,
+  PickTimeOptions,
+  Platform,
+} from './types'
+
+export interface FakeDialog {
+  kind: 'alert' | 'confirm'
+  title: string
+  content: string
+  confirmText?: string
+  cancelText?: string
+}
+
+export type FakePick =
+  | { kind: 'one'; opts: PickOneOptions }
+  | { kind: 'date'; opts: PickDateOptions }
+  | { kind: 'time'; opts: PickTimeOptions }
+
+export interface FakeUpload {
+  url: string
+  file: LocalFile
+  field: string
+  timeoutMs: number
+}
+
+export interface FakeOptions {
+  store?: Record<string, unknown>
+  os?: AppInfo['os']
+  /** Answers every HTTP request; a rejection is a request without reply. Default: no reply. */
+  http?: (req: HttpRequest) => Promise<HttpResponse>
+  upload?: (u: FakeUpload) => Promise<HttpResponse>
+  download?: (url: string, onProgress: (loaded: number, total: number) => void) => Promise<{ status: number; file?: DownloadedFile }>
+  /** Rejection of runtime.install, e.g. { code: -1205 } */
+  installError?: { code: number; message?: string }
+  windowHeight?: number
+  /** Starts with audio refused until unlock(), as a browser before the first tap. */
+  audioLocked?: boolean
+  info?: Partial<AppInfo>
+}
+
+export class FakeAudio implements BackgroundAudio {
+  title = ''
+  artist = ''
+  coverImgUrl = ''
+  startTime = 0
+  currentTime = 0
+  paused = true
+  unlocked: boolean
+  readonly srcHistory: string[] = []
+  plays = 0
+  pauses = 0
+  readonly seeks: number[] = []
+  private current = ''
+  private handlers = new Map<AudioEvent, Array<() => void>>()
+  private unlockHandlers: Array<() => void> = []
+
+  constructor(locked = false) {
+    this.unlocked = !locked
+  }
+
+  get src(): string {
+    return this.current
+  }
+
+  set src(value: string) {
+    this.current = value
+    this.srcHistory.push(value)
+    this.currentTime = this.startTime
+    this.paused = false
+  }
+
+  play(): void {
+    this.plays++
+    this.paused = false
+  }
+
+  pause(): void {
+    this.pauses++
+    this.paused = true
+  }
+
+  seek(position: number): void {
+    this.seeks.push(position)
+    this.currentTime = position
+  }
+
+  on(event: AudioEvent, handler: () => void): () => void {
+    const list = this.handlers.get(event) ?? []
+    list.push(handler)
+    this.handlers.set(event, list)
+    return () => {
+      const now = this.handlers.get(event) ?? []
+      this.handlers.set(event, now.filter((h) => h !== handler))
+    }
+  }
+
+  /** Fires a player event as the runtime would; play/pause/ended also move `paused`. */
+  emit(event: AudioEvent, currentTime?: number): void {
+    if (currentTime !== undefined) this.currentTime = currentTime
+    if (event === 'play') this.paused = false
+    if (event === 'pause' || event === 'ended') this.paused = true
+    for (const h of [...(this.handlers.get(event) ?? [])]) h()
+  }
+
+  listeners(event: AudioEvent): number {
+    return this.handlers.get(event)?.length ?? 0
+  }
+
+  unlock(): void {
+    if (this.unlocked) return
+    this.unlocked = true
+    for (const h of this.unlockHandlers.splice(0)) h()
+  }
+
+  onUnlock(handler: () => void): () => void {
+    if (this.unlocked) return () => {}
+    this.unlockHandlers.push(handler)
+    return () => {
+      this.unlockHandlers = this.unlockHandlers.filter((h) => h !== handler)
+    }
+  }
+}
+
+export interface FakeMapView {
+  opts: { latitude: number; longitude: number; zoom: number; tileUrl: string }
+  centers: Array<{ latitude: number; longitude: number }>
+  draws: Array<{ markers: MapMarker[]; polylines: MapPolyline[] }>
+  destroyed: boolean
+}
+
+export interface FakePlatform extends Platform {
+  audio: FakeAudio
+  toasts: string[]
+  dialogs: FakeDialog[]
+  picks: FakePick[]
+  /** 'show:<text>' and 'hide', in order */
+  loadingLog: string[]
+  /** Text of the loading indicator now, undefined when hidden */
+  loadingText: string | undefined
+  vibrations: number
+  dialled: string[]
+  storeData: Map<string, unknown>
+  uploads: FakeUpload[]
+  downloads: string[]
+  mapViews: FakeMapView[]
+  backgroundMoves: number
+  restarts: number
+  installs: Array<{ file: DownloadedFile; force: boolean }>
+  pickersClosed: number
+  /** Wake locks held now */
+  awake: number
+  /** Queues the answer of the next confirm dialog (default: confirmed). */
+  answerConfirm(ok: boolean): void
+  /** Queues the answer of the next picker: an index or column text for one-column lists, a text for dates and times, undefined = cancelled. */
+  answerPick(value: number | string | undefined): void
+  /** Presses the back key; true when a handler took it. */
+  pressBack(): boolean
+  setVisible(visible: boolean): void
+}
+
+export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
+  const confirms: boolean[] = []
+  const pickAnswers: Array<number | string | undefined> = []
+  const backHandlers: Array<() => boolean> = []
+  const visibilityHandlers: Array<(v: boolean) => void> = []
+  const storeData = new Map<string, unknown>(Object.entries(opts.store ?? {}))
+
+  const nextPick = <T>(read: (v: number | string) => T | undefined): Promise<T | undefined> =>
+    new Promise((resolve) => {
+      const v = pickAnswers.shift()
+      resolve(v === undefined ? undefined : read(v))
+    })
+
+  const fake: FakePlatform = {
+    toasts: [],
+    dialogs: [],
+    picks: [],
+    loadingLog: [],
+    loadingText: undefined,
+    vibrations: 0,
+    dialled: [],
+    storeData,
+    uploads: [],
+    downloads: [],
+    mapViews: [],
+    backgroundMoves: 0,
+    restarts: 0,
+    installs: [],
+    pickersClosed: 0,
+    awake: 0,
+    audio: new FakeAudio(opts.audioLocked),
+
+    http: {
+      request: (req) => (opts.http ? opts.http(req) : Promise.reject(new Error('no reply'))),
+    },
+    uploader: {
+      upload(url, file, field, timeoutMs) {
+        const u = { url, file, field, timeoutMs }
+        fake.uploads.push(u)
+        return opts.upload ? opts.upload(u) : Promise.reject(new Error('no reply'))
+      },
+    },
+    downloader: {
+      download(url, onProgress) {
+        fake.downloads.push(url)
+        return opts.download ? opts.download(url, onProgress) : Promise.reject(new Error('no reply'))
+      },
+    },
+    store: {
+      get<T = unknown>(key: string): T | undefined {
+        // Values go through JSON as in the real store, so a test never shares an object with the screen.
+        const raw = storeData.get(key)
+        if (raw === undefined) return undefined
+        const copy: T = JSON.parse(JSON.stringify(raw))
+        return copy
+      },
+      set(key, value) {
+        storeData.set(key, JSON.parse(JSON.stringify(value ?? null)))
+      },
+      remove(key) {
+        storeData.delete(key)
+      },
+    },
+    ui: {
+      toast(text) {
+        fake.toasts.push(text)
+      },
+      alert(o: AlertOptions) {
+        fake.dialogs.push({ kind: 'alert', title: o.title ?? '', content: o.content, confirmText: o.confirmText })
+        return Promise.resolve()
+      },
+      confirm(o: ConfirmOptions) {
+        fake.dialogs.push({ kind: 'confirm', title: o.title ?? '', content: o.content, confirmText: o.confirmText, cancelText: o.cancelText })
+        return Promise.resolve(confirms.length ? confirms.shift() === true : true)
+      },
+      showLoading(text) {
+        fake.loadingLog.push('show:' + text)
+        fake.loadingText = text
+      },
+      hideLoading() {
+        fake.loadingLog.push('hide')
+        fake.loadingText = undefined
+      },
+      pickOne(o) {
+        fake.picks.push({ kind: 'one', opts: o })
+        return nextPick((v) => {
+          const i = typeof v === 'number' ? v : o.columns.indexOf(v)
+          return i >= 0 && i < o.columns.length ? i : undefined
+        })
+      },
+      pickDate(o) {
+        fake.picks.push({ kind: 'date', opts: o })
+        return nextPick((v) => String(v))
+      },
+      pickTime(o) {
+        fake.picks.push({ kind: 'time', opts: o })
+        return nextPick((v) => String(v))
+      },
+      closePickers() {
+        fake.pickersClosed++
+      },
+    },
+    vibration: {
+      vibrateLong() {
+        fake.vibrations++
+      },
+    },
+    dialler: {
+      call(phone) {
+        fake.dialled.push(phone)
+      },
+    },
+    runtime: {
+      info: () =>
+        Promise.resolve({
+          appid: 'zelmo.merchant',
+          version: '1.5.8',
+          versionCode: 158,
+          name: 'Zelmo商家版',
+          imei: '',
+          os: opts.os ?? 'android',
+          ...opts.info,
+        }),
+      install(file, o) {
+        fake.installs.push({ file, force: o.force })
+        return opts.installError ? Promise.reject(Object.assign(new Error(opts.installError.message ?? 'install failed'), { code: opts.installError.code })) : Promise.resolve()
+      },
+      restart() {
+        fake.restarts++
+      },
+      moveToBackground() {
+        fake.backgroundMoves++
+      },
+      lockPortrait() {},
+      onBack(handler) {
+        backHandlers.push(handler)
+        return () => {
+          const i = backHandlers.indexOf(handler)
+          if (i >= 0) backHandlers.splice(i, 1)
+        }
+      },
+      onVisibility(handler) {
+        visibilityHandlers.push(handler)
+        return () => {
+          const i = visibilityHandlers.indexOf(handler)
+          if (i >= 0) visibilityHandlers.splice(i, 1)
+        }
+      },
+      keepAwake() {
+        fake.awake++
+        let held = true
+        return () => {
+          if (held) fake.awake--
+          held = false
+        }
+      },
+      windowHeight: () => opts.windowHeight ?? 844,
+    },
+    maps: {
+      create(_el, o): MapView {
+        const view: FakeMapView = { opts: o, centers: [], draws: [], destroyed: false }
+        fake.mapViews.push(view)
+        return {
+          setCenter(latitude, longitude) {
+            view.centers.push({ latitude, longitude })
+          },
+          draw(markers, polylines) {
+            view.draws.push({ markers, polylines })
+          },
+          destroy() {
+            view.destroyed = true
+          },
+        }
+      },
+    },
+
+    answerConfirm(ok) {
+      confirms.push(ok)
+    },
+    answerPick(value) {
+      pickAnswers.push(value)
+    },
+    pressBack() {
+      for (let i = backHandlers.length - 1; i >= 0; i--) if (backHandlers[i]?.()) return true
+      return false
+    },
+    setVisible(visible) {
+      for (const h of [...visibilityHandlers]) h(visible)
+    },
+  }
+  return fake
+}

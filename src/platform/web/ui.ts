@@ -1,0 +1,131 @@
+// Toasts, dialogs, loading indicator and pickers in the browser, drawn with Vant.
+import { createApp, h, ref } from 'vue'
+import { allowMultipleToast, closeDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import type { PickDateOptions, PickOneOptions, PickTimeOptions, Ui } from '../types'
+import PickerSheet, { type SheetProps } from './PickerSheet.vue'
+
+export interface WebUi extends Ui {
+  /** Closes an open dialog or picker; true when there was one (the back key then does nothing else). */
+  dismissOverlay(): boolean
+}
+
+const pad2 = (n: number | string) => String(n).padStart(2, '0')
+const withSeconds = (hm: string | undefined) => (hm && /^\d{1,2}:\d{2}$/.test(hm) ? `${pad2(hm.split(':')[0] ?? '0')}:${hm.split(':')[1]}:00` : undefined)
+
+export function createWebUi(themeColor: string): WebUi {
+  // A loading indicator and a text toast may be on screen together; each is closed on its own.
+  allowMultipleToast(true)
+  let loading: { close(): void } | undefined
+  const openSheets = new Set<() => void>()
+
+  function openSheet(sheet: SheetProps): Promise<string[] | undefined> {
+    return new Promise((resolve) => {
+      const el = document.createElement('div')
+      document.body.appendChild(el)
+      const sheetRef = ref<{ close(): void }>()
+      let done = false
+      const close = () => sheetRef.value?.close()
+      const app = createApp({
+        render: () =>
+          h(PickerSheet, {
+            ref: sheetRef,
+            sheet,
+            onDone: (values: string[] | undefined) => {
+              if (done) return
+              done = true
+              openSheets.delete(close)
+              resolve(values)
+              // Leave time for the sheet to slide away.
+              setTimeout(() => {
+                app.unmount()
+                el.remove()
+              }, 400)
+            },
+          }),
+      })
+      openSheets.add(close)
+      app.mount(el)
+    })
+  }
+
+  // Vant has one dialog at a time: a new one, or the back key, answers the open one as cancelled.
+  let openDialog: (() => void) | undefined
+  function dialog(options: Parameters<typeof showDialog>[0]): Promise<boolean> {
+    openDialog?.()
+    return new Promise((resolve) => {
+      let done = false
+      const cancel = () => settle(false)
+      const settle = (ok: boolean) => {
+        if (done) return
+        done = true
+        if (openDialog === cancel) openDialog = undefined
+        resolve(ok)
+      }
+      openDialog = cancel
+      showDialog({ ...options, closeOnPopstate: false, confirmButtonColor: themeColor }).then(
+        () => settle(true),
+        () => settle(false),
+      )
+    })
+  }
+
+  return {
+    toast(text) {
+      showToast({ message: text, type: 'text', wordBreak: 'break-word' })
+    },
+    async alert(o) {
+      await dialog({ title: o.title ?? '提示', message: o.content, confirmButtonText: o.confirmText ?? '确定' })
+    },
+    confirm(o) {
+      return dialog({
+        title: o.title ?? '提示',
+        message: o.content,
+        showCancelButton: true,
+        confirmButtonText: o.confirmText ?? '确定',
+        cancelButtonText: o.cancelText ?? '取消',
+      })
+    },
+    showLoading(text) {
+      loading?.close()
+      loading = showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+    },
+    hideLoading() {
+      loading?.close()
+      loading = undefined
+    },
+    async pickOne(o: PickOneOptions) {
+      const v = await openSheet({ kind: 'one', title: o.title ?? '', columns: o.columns, selected: o.selected, color: themeColor })
+      const i = Number(v?.[0])
+      return v && Number.isInteger(i) && i >= 0 && i < o.columns.length ? i : undefined
+    },
+    async pickDate(o: PickDateOptions) {
+      const [y, m, d] = o.value.split('-')
+      const today = new Date()
+      const value = [y || String(today.getFullYear()), pad2(m || today.getMonth() + 1), pad2(d || today.getDate())]
+      const v = await openSheet({ kind: 'date', title: '', value, minDate: o.min, maxDate: o.max, color: themeColor })
+      return v ? v.map((part, i) => (i === 0 ? part : pad2(part))).join('-') : undefined
+    },
+    async pickTime(o: PickTimeOptions) {
+      const [hh, mm] = (o.value || '00:00').split(':')
+      const v = await openSheet({ kind: 'time', title: '', value: [pad2(hh || 0), pad2(mm || 0)], minTime: withSeconds(o.min), maxTime: withSeconds(o.max), color: themeColor })
+      return v ? v.map(pad2).join(':') : undefined
+    },
+    closePickers() {
+      for (const close of [...openSheets]) close()
+    },
+    dismissOverlay() {
+      if (openSheets.size) {
+        this.closePickers()
+        return true
+      }
+      if (openDialog) {
+        openDialog()
+        closeDialog()
+        return true
+      }
+      return false
+    },
+  }
+}
