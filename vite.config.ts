@@ -30,8 +30,26 @@ function staticFolder(): Plugin {
   }
 }
 
+// The icon font is embedded; drop the fallback source that would fetch it from the component library's host.
+function embeddedFontsOnly(): Plugin {
+  return {
+    name: 'zelmo-embedded-fonts',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!id.includes('vant') || !id.endsWith('.css')) return undefined
+      return code.replace(/,\s*url\(\s*["']?(?:https?:)?\/\/[^)]*\)\s*format\([^)]*\)/g, '')
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), staticFolder()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), staticFolder(), embeddedFontsOnly()],
+  // Every component is written with setup(); the options API and dev-only details are left out of the build.
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   build: { outDir: 'dist', emptyOutDir: true, target: 'es2020', chunkSizeWarningLimit: 600 },
   server: {
     proxy: {

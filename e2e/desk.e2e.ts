@@ -77,26 +77,28 @@ describe('order desk journey', () => {
     const firstPoll = page.waitForRequest((r) => r.url().includes('a=loopOrder'), { timeout: 20000 })
     await page.getByRole('button', { name: '登陆' }).click()
     await expect.poll(() => page.getByText('请输入订单编号').isVisible(), { timeout: 15000 }).toBe(true)
+    await page.locator('.van-dialog', { hasText: '登陆成功' }).getByRole('button', { name: '确定' }).click()
     const sid = new URL((await firstPoll).url()).searchParams.get('sid') ?? ''
     expect(sid).not.toBe('')
 
     // Start from a desk with nothing waiting, so the alert below is this order's.
     for (const o of await ordersOf(sid, { or_type: 1 })) await server('c=Order&a=jorders', { oid: o.or_id })
     for (const o of await ordersOf(sid, { or_type: 5 })) if (o.or_tstb === 1) await server('c=Admin&a=refpnApi', { oid: o.or_id })
-    const tab = (name: string) => page.locator('.desk-tab', { hasText: name })
+    const tab = (name: string) => page.locator('.van-tab', { hasText: name })
     await tab('已完成').click()
-    await expect.poll(() => tab('已完成').getAttribute('class')).toContain('on')
+    await expect.poll(() => tab('已完成').getAttribute('class')).toContain('van-tab--active')
     const playsBefore = (await plays()).length
 
     const out = await stack.cli(['order:new'])
     const sn = /新订单\s+(\S+)/.exec(out)?.[1] ?? ''
     expect(sn).not.toBe('')
-    const card = (): Locator => page.locator('.oc', { hasText: sn })
+    const card = (): Locator => page.locator('.order-card', { hasText: sn })
 
-    await expect.poll(() => tab('新订单').getAttribute('class'), { timeout: 15000 }).toContain('on')
+    await expect.poll(() => tab('新订单').getAttribute('class'), { timeout: 15000 }).toContain('van-tab--active')
     await expect.poll(() => card().count(), { timeout: 10000 }).toBe(1)
     const rung = (await plays()).slice(playsBefore)
     expect(rung.some((src) => src.endsWith('/static/mp3/dor.mp3'))).toBe(true)
+    await page.waitForTimeout(400) // the tab underline slides over
     await stack.screenshot('desk-collapsed')
     await card().getByText('展开').click()
     await expect.poll(() => card().getByText('收起').count()).toBe(1)
@@ -109,7 +111,7 @@ describe('order desk journey', () => {
     expect(accepted?.or_type).toBe(2)
 
     await stack.cli(['order:refund-request', sn])
-    await expect.poll(() => tab('退款').locator('.desk-badge').textContent(), { timeout: 15000 }).toBe('1')
+    await expect.poll(() => tab('退款').locator('.van-badge').textContent(), { timeout: 15000 }).toBe('1')
     await expect.poll(() => card().count(), { timeout: 10000 }).toBe(1)
     await card().getByRole('button', { name: '拒绝退款' }).click()
     await page.getByPlaceholder('请输入驳回理由').fill('商品已出库')

@@ -38,6 +38,7 @@ describe('order detail, rider map and printer journey', () => {
     const riderSection = page.getByTestId('rider-section')
     await expect.poll(() => riderSection.isVisible(), { timeout: 10000 }).toBe(true)
     await expect.poll(() => page.getByText('应付金额：').isVisible()).toBe(true)
+    await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0)
     await stack.screenshot('order-detail')
 
     const routeAsked = page.waitForRequest((r) => r.url().includes('/v3/direction/driving'), { timeout: 15000 })
@@ -55,6 +56,12 @@ describe('order detail, rider map and printer journey', () => {
     const icons = await markers.evaluateAll((els) => els.map((e) => (e instanceof HTMLImageElement ? new URL(e.src).pathname : '')))
     expect(icons.sort()).toEqual(['/static/images/rider.png', '/static/images/sloc.png', '/static/images/user.png'])
     expect(await markers.first().evaluate((e) => [e.clientWidth, e.clientHeight])).toEqual([45, 45])
+    // Every marker is within the map's view.
+    const box = await page.getByTestId('map-box').boundingBox()
+    for (const m of await markers.all()) {
+      const b = await m.boundingBox()
+      expect(b && box && b.x >= box.x && b.y >= box.y && b.x + b.width <= box.x + box.width && b.y + b.height <= box.y + box.height).toBe(true)
+    }
     await stack.screenshot('rider-map')
 
     await page.locator('.zelmo-page:visible .van-nav-bar__left').click()

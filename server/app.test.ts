@@ -162,7 +162,10 @@ describe('Shop.index', () => {
     expect((await shop({ loginname: '13900000007', password: 'old-pass' })).code).toBe(201)
     expect((await shop({ loginname: '13900000007', password: 'new-pass' })).code).toBe(200)
 
-    for (const bad of [{ balance: '99999' }, { password_hash: 'x' }, { loginname: '13900000008' }, { fanwei: 'far' }, { opendate: '25:00' }, { single_way: '2' }]) {
+    const refused: Array<Record<string, string>> = [
+      { balance: '99999' }, { password_hash: 'x' }, { loginname: '13900000008' }, { fanwei: 'far' }, { opendate: '25:00' }, { single_way: '2' },
+    ]
+    for (const bad of refused) {
       const r = await shop({ method: 'update', id, ...bad })
       expect(r.code, JSON.stringify(bad)).toBe(400)
     }
@@ -281,5 +284,15 @@ describe('Index.appUpdate', () => {
     })
     const dl = await app.inject({ method: 'GET', url: '/packages/zelmo-1.5.9.wgt' })
     expect(dl.rawPayload.equals(pkg)).toBe(true)
+  })
+})
+
+describe('malformed requests', () => {
+  it('answers a body that is not JSON with an envelope, not a crash', async () => {
+    const res = await app.inject({
+      method: 'POST', url: `/apx.php?token=${TOKEN}&c=Shop&a=index`, payload: '{"id": 1,', headers: { 'content-type': 'application/json' },
+    })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: 400, msg: '请求格式有误' })
   })
 })

@@ -112,6 +112,15 @@ export async function buildServer(config: ServerConfig, log: LogOptions = {}): P
   mkdirSync(uploadDir, { recursive: true })
   const limiter = limiterFor(cfg)
 
+  app.setErrorHandler((err: { statusCode?: number, message?: string }, req, reply) => {
+    const status = err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
+    if (status === 500) req.log.error({ err: { message: err.message } }, 'request failed')
+    const msg = status === 500 ? '服务器错误' : status === 413 ? '请求过大' : '请求格式有误'
+    // The query interface always answers with its envelope, so the app can show `msg`.
+    if (req.url.startsWith('/apx.php')) void reply.code(200).send(fail(msg, status))
+    else void reply.code(status).type('text/plain; charset=utf-8').send(msg)
+  })
+
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5 } })
 
@@ -212,8 +221,8 @@ export async function buildServer(config: ServerConfig, log: LogOptions = {}): P
   const API_PATH = /^\/(apx\.php|api\.php|uploads|packages|host|amap|static)(\/|$|\?)/
   app.setNotFoundHandler((req, reply) => {
     // Routes of the single-page app are paths in the browser only: they all load the app.
-    if (distDir && req.method === 'GET' && !API_PATH.test(req.url)) return reply.sendFile('index.html', distDir)
-    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+    if (distDir && req.method === 'GET' && !API_PATH.test(req.url)) void reply.sendFile('index.html', distDir)
+    else void reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
   })
 
   return app

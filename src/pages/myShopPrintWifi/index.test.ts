@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openScreen, type ReplyTable } from '../../test/harness'
+import { openScreen, standIn, TEST_TOKEN, type ReplyTable } from '../../test/harness'
 import type { PrinterRecord } from '../../net/printer'
 import screen, { SOUND_VOLUMES } from './index'
 
@@ -107,5 +107,34 @@ describe('printer screen', () => {
     expect(h.fake.toasts).toEqual(['密钥格式有误', '暂无打印机'])
     expect(h.s.state.arr.p_pages).toBe(7)
     expect(h.fake.dialogs.filter((d) => d.kind === 'alert')).toEqual([])
+  })
+})
+
+describe('printer screen against the stand-in server', () => {
+  it('registers a printer, keeps the stored key when saving again, and resets it', async () => {
+    const server = await standIn()
+    const found = JSON.parse((await server.inject({ url: `/apx.php?token=${TEST_TOKEN}&c=Shop&a=index&loginname=13800000000` })).body).data
+    const sid = String(Array.isArray(found) ? found[0].id : found.id)
+    const h = await openScreen(screen, {}, { server, store: { shopid: sid } })
+    expect(h.s.registered()).toBe(false)
+    h.s.state.arr.p_machine_code = '4004500001'
+    h.s.state.arr.p_machine_key = 'k3y5ecret9'
+    await h.s.save()
+    await h.settle()
+    expect(h.s.registered()).toBe(true)
+    expect(h.s.state.arr.p_machine_key).not.toBe('k3y5ecret9')
+
+    h.fake.answerPick(4)
+    await h.s.pick(1)
+    await h.s.save()
+    await h.settle()
+    expect(h.fake.toasts).toEqual([])
+    expect(h.s.state.arr.p_pages).toBe(5)
+
+    await h.s.reset()
+    await h.settle()
+    expect(h.s.registered()).toBe(false)
+    expect(h.fake.dialogs.filter((d) => d.kind === 'alert').map((d) => d.content)).toEqual(['设置成功', '设置成功', '重置成功'])
+    await server.close()
   })
 })

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { deferred, openScreen, type ReplySpec } from '../../test/harness'
+import { deferred, openScreen, standIn, TEST_TOKEN, type ReplySpec } from '../../test/harness'
 import screen from './index'
 
 const params = { slat: '23.12', slng: '113.32', ulat: '23.14', ulng: '113.36', otype: '7', oid: '42' }
@@ -110,5 +110,34 @@ describe('rider map', () => {
     await vi.advanceTimersByTimeAsync(180000)
     await h.settle()
     expect(count()).toBe(2)
+  })
+})
+
+describe('rider map against the stand-in server', () => {
+  it('draws rider, customer, shop and the route of a seeded order that waits for pick-up', async () => {
+    const server = await standIn()
+    const get = async (query: string) => JSON.parse((await server.inject({ url: `/apx.php?token=${TEST_TOKEN}&${query}` })).body)
+    const shop = (await get('c=Shop&a=index&loginname=13800000000')).data
+    const sid = Array.isArray(shop) ? shop[0].id : shop.id
+    const orders: Array<{ or_id: number; or_type: number }> = (await get(`c=Admin&a=order&or_sid=${sid}&or_type=7`)).data
+    const oid = orders[0]?.or_id
+    const detail = (await get(`c=App&a=ordetail&or_id=${oid}`)).data
+    const h = await openScreen(screen, {
+      slat: String(detail.order.shop_lat),
+      slng: String(detail.order.shop_lng),
+      ulat: String(detail.addr.ud_lat),
+      ulng: String(detail.addr.ud_lng),
+      otype: '7',
+      oid: String(oid),
+    }, { server })
+    h.s.onMapReady()
+    await h.settle()
+    expect(h.s.state.markers.map((m) => m.id)).toEqual([0, 1, 0])
+    expect(h.s.state.markers[2]).toMatchObject({ latitude: Number(detail.order.shop_lat), longitude: Number(detail.order.shop_lng) })
+    const points = h.s.state.polyline[0]?.points ?? []
+    expect(points.length).toBeGreaterThan(2)
+    expect(points.at(-1)).toEqual({ latitude: Number(detail.addr.ud_lat), longitude: Number(detail.addr.ud_lng) })
+    h.unload()
+    await server.close()
   })
 })

@@ -27,6 +27,7 @@ export function createLeafletMaps(): Maps {
       let L: Leaflet | undefined
       let center: [number, number] = [opts.latitude, opts.longitude]
       let pending: { markers: MapMarker[]; polylines: MapPolyline[] } | undefined
+      let framed = false
       el.style.background = MAP_BACKGROUND
 
       const paint = (): void => {
@@ -43,8 +44,22 @@ export function createLeafletMaps(): Maps {
           const icon = L.icon({ iconUrl: m.iconPath, iconSize: [m.width, m.height], iconAnchor: [m.width / 2, m.height] })
           L.marker([m.latitude, m.longitude], { icon, keyboard: false }).addTo(group)
         }
+        if (!framed && pending.markers.length > 1) frame(map, L, pending.markers)
         group.addTo(map)
         layer = group
+      }
+
+      // Once, when there is something to show: the zoom at which every marker fits around the centre.
+      // Later refreshes keep the owner's zoom.
+      const frame = (m: LeafletMap, lib: Leaflet, markers: MapMarker[]): void => {
+        framed = true
+        const [cLat, cLng] = center
+        const points = markers.flatMap((k) => [
+          lib.latLng(k.latitude, k.longitude),
+          lib.latLng(2 * cLat - k.latitude, 2 * cLng - k.longitude),
+        ])
+        const zoom = m.getBoundsZoom(lib.latLngBounds(points), false, lib.point(60, 90))
+        m.setView(center, Math.min(Math.max(zoom, 3), 18), { animate: false })
       }
 
       void loadLeaflet().then((lib) => {
@@ -59,7 +74,7 @@ export function createLeafletMaps(): Maps {
       return {
         setCenter(latitude, longitude) {
           center = [latitude, longitude]
-          map?.setView(center, map.getZoom())
+          map?.setView(center, map.getZoom(), { animate: false })
         },
         draw(markers, polylines) {
           pending = { markers, polylines }

@@ -1,10 +1,11 @@
 // Toasts, dialogs, loading indicator and pickers in the browser, drawn with Vant.
 import { createApp, h, ref } from 'vue'
-import { allowMultipleToast, closeDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { allowMultipleToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import type { PickDateOptions, PickOneOptions, PickTimeOptions, Ui } from '../types'
-import PickerSheet, { type SheetProps } from './PickerSheet.vue'
+import type { SheetProps } from './PickerSheet.vue'
+
+type DialogOptions = NonNullable<Parameters<typeof import('./dialogs').showDialog>[0]>
 
 export interface WebUi extends Ui {
   /** Closes an open dialog or picker; true when there was one (the back key then does nothing else). */
@@ -19,8 +20,14 @@ export function createWebUi(themeColor: string): WebUi {
   allowMultipleToast(true)
   let loading: { close(): void } | undefined
   const openSheets = new Set<() => void>()
+  let closeGeneration = 0
 
-  function openSheet(sheet: SheetProps): Promise<string[] | undefined> {
+  // The pickers are loaded on first use so that the first screen does not carry them.
+  async function openSheet(sheet: SheetProps): Promise<string[] | undefined> {
+    const generation = closeGeneration
+    const { default: PickerSheet } = await import('./PickerSheet.vue')
+    // closed (the screen left) while the sheet was still loading
+    if (generation !== closeGeneration) return undefined
     return new Promise((resolve) => {
       const el = document.createElement('div')
       document.body.appendChild(el)
@@ -52,7 +59,10 @@ export function createWebUi(themeColor: string): WebUi {
 
   // Vant has one dialog at a time: a new one, or the back key, answers the open one as cancelled.
   let openDialog: (() => void) | undefined
-  function dialog(options: Parameters<typeof showDialog>[0]): Promise<boolean> {
+  let dialogs: typeof import('./dialogs') | undefined
+  async function dialog(options: DialogOptions): Promise<boolean> {
+    dialogs ??= await import('./dialogs')
+    const { showDialog } = dialogs
     openDialog?.()
     return new Promise((resolve) => {
       let done = false
@@ -113,6 +123,7 @@ export function createWebUi(themeColor: string): WebUi {
       return v ? v.map(pad2).join(':') : undefined
     },
     closePickers() {
+      closeGeneration++
       for (const close of [...openSheets]) close()
     },
     dismissOverlay() {
@@ -122,7 +133,7 @@ export function createWebUi(themeColor: string): WebUi {
       }
       if (openDialog) {
         openDialog()
-        closeDialog()
+        dialogs?.closeDialog()
         return true
       }
       return false
