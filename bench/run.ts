@@ -56,11 +56,15 @@ function serveStatic(file: string): Promise<{ server: Server; url: string }> {
   )
 }
 
+// A returning owner: the first-run guide was dismissed before, so the sign-in form is the first screen.
+const PAST_GUIDE = () => localStorage.setItem('showstatus', JSON.stringify('XXOO'))
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN
 
 /** Loads a page in a fresh context (cold cache) with CPU throttling; returns FCP and gzip bytes of its scripts. */
 async function coldLoad(browser: Browser, url: string, readySelector: string) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+  await context.addInitScript(PAST_GUIDE)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE })
@@ -70,13 +74,17 @@ async function coldLoad(browser: Browser, url: string, readySelector: string) {
   })
   await page.goto(url)
   await page.waitForSelector(readySelector)
+  const atReady = scripts.length
+  await page.waitForLoadState('networkidle')
   const fcp = await page.evaluate(() => {
     const entry = performance.getEntriesByName('first-contentful-paint')[0]
     return entry ? entry.startTime : NaN
   })
-  const jsBytes = (await Promise.all(scripts)).reduce((a, b) => a + b, 0)
+  const sizes = await Promise.all(scripts)
+  const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0)
   await context.close()
-  return { fcp, jsBytes }
+  // What the drawn form needed, and everything fetched until the network went quiet (deferred chunks too).
+  return { fcp, jsBytes: sum(sizes.slice(0, atReady)), jsBytesIdle: sum(sizes) }
 }
 
 async function signIn(page: Page): Promise<void> {
@@ -115,6 +123,7 @@ async function main(): Promise<void> {
     const signin = {
       appFcpMs: median(appRuns.map((r) => r.fcp)),
       appJsGzipBytes: median(appRuns.map((r) => r.jsBytes)),
+      appJsGzipBytesUntilIdle: median(appRuns.map((r) => r.jsBytesIdle)),
       staticFcpMs: median(staticRuns.map((r) => r.fcp)),
       staticJsGzipBytes: median(staticRuns.map((r) => r.jsBytes)),
     }
@@ -124,6 +133,7 @@ async function main(): Promise<void> {
     // 2. The desk with 300 orders of one day: tab tap to list drawn.
     const shown = insertBenchOrders(server.app.db, 300)
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+    await context.addInitScript(PAST_GUIDE)
     const page = await context.newPage()
     await page.goto(server.url + '/')
     await signIn(page)
@@ -132,23 +142,22 @@ async function main(): Promise<void> {
     const drawTimes: number[] = []
     for (let i = 0; i < RUNS; i++) {
       for (const tab of ['新订单', shown.tab]) {
-        const ms = await page.evaluate(
-          ({ tab, expected }) =>
-            new Promise<number>((done, fail) => {
-              const el = [...document.querySelectorAll('.van-tab')].find((t) => t.textContent?.trim().startsWith(tab))
-              if (!(el instanceof HTMLElement)) return fail(new Error('tab not found: ' + tab))
-              const t0 = performance.now()
-              el.click()
-              const check = () => {
-                if (expected === 0 || document.querySelectorAll('.order-card').length >= expected) {
-                  // the frame after the DOM holds the cards is the one that shows them
-                  requestAnimationFrame(() => setTimeout(() => done(performance.now() - t0)))
-                } else requestAnimationFrame(check)
-              }
-              requestAnimationFrame(check)
-            }),
-          { tab, expected: tab === shown.tab ? shown.count : 0 },
-        )
+        // Sent as text: the TypeScript runner would wrap named functions in helpers the page lacks.
+        const ms = await page.evaluate<number>(`new Promise((done, fail) => {
+          const tab = ${JSON.stringify(tab)}, expected = ${tab === shown.tab ? shown.count : 0}
+          const el = [...document.querySelectorAll('.zelmo-page:not([style*="display: none"]) .van-tab')]
+            .find((t) => t.textContent.trim().startsWith(tab))
+          if (!el) return fail(new Error('tab not found: ' + tab))
+          const t0 = performance.now()
+          el.click()
+          const check = () => {
+            if (expected === 0 || document.querySelectorAll('.order-card').length >= expected) {
+              // the frame after the DOM holds the cards is the one that shows them
+              requestAnimationFrame(() => setTimeout(() => done(performance.now() - t0)))
+            } else requestAnimationFrame(check)
+          }
+          requestAnimationFrame(check)
+        })`)
         if (tab === shown.tab) drawTimes.push(ms)
         await page.waitForTimeout(300)
       }
@@ -160,14 +169,14 @@ async function main(): Promise<void> {
     // 3. Soak of the watch: polls at a short interval, an alert on every tenth poll.
     const soakServer = await startApp(distSoak)
     const soakContext = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
-    await soakContext.addInitScript(() => {
+    await soakContext.addInitScript(PAST_GUIDE)
+    await soakContext.addInitScript(`{
       const play = HTMLMediaElement.prototype.play
-      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-        const w = window as unknown as { __plays?: number }
-        w.__plays = (w.__plays ?? 0) + 1
+      HTMLMediaElement.prototype.play = function () {
+        window.__plays = (window.__plays || 0) + 1
         return play.call(this)
       }
-    })
+    }`)
     const soakPage = await soakContext.newPage()
     let polls = 0
     let started = false

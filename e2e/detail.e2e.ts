@@ -1,7 +1,7 @@
 // The owner opens an order that a rider is fetching, follows the rider on the map, and registers the
 // shop's cloud printer.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startStack, type Stack } from './stack'
+import { E2E_TOKEN, startStack, type Stack } from './stack'
 
 let stack: Stack
 
@@ -11,6 +11,19 @@ beforeAll(async () => {
   await stack.page.addInitScript(() => localStorage.setItem('showstatus', JSON.stringify('XXOO')))
 })
 
+/** Calls the stand-in server as the platform would, outside the browser. */
+async function server(op: string, query: Record<string, string | number> = {}): Promise<{ code: number; data?: unknown }> {
+  const q = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()
+  const res = await stack.app.inject({ url: `/apx.php?token=${E2E_TOKEN}&${op}&${q}` })
+  const body: { code: number; data?: unknown } = JSON.parse(res.body)
+  return body
+}
+
+async function orderIds(sid: string, filter: Record<string, string | number>): Promise<Array<{ or_id: number; or_tstb: number }>> {
+  const r = await server('c=Admin&a=order', { or_sid: sid, ...filter })
+  return r.code === 200 && Array.isArray(r.data) ? r.data : []
+}
+
 const onTop = () => stack.page.locator('.zelmo-page:visible').getAttribute('data-route')
 
 afterAll(async () => {
@@ -18,20 +31,34 @@ afterAll(async () => {
 })
 
 describe('order detail, rider map and printer journey', () => {
-  it('opens a rider order, shows rider, customer and shop on the map with the route, then saves a printer', async () => {
+  it('opens a rider order and shows rider, customer and shop on the map with the route', async () => {
     const { page } = stack
     await page.goto(stack.baseUrl)
     await page.getByPlaceholder('请输入账号').fill('13800000000')
     await page.getByPlaceholder('请输入密码').fill('zelmo123')
+    const firstPoll = page.waitForRequest((r) => r.url().includes('a=loopOrder'), { timeout: 20000 })
     await page.getByRole('button', { name: '登陆' }).click()
     await expect.poll(onTop, { timeout: 15000 }).toBe('pages/bottomOne/index')
+    // The watch would keep turning the desk to the orders that wait for the owner: settle them first.
+    const sid = new URL((await firstPoll).url()).searchParams.get('sid') ?? ''
+    for (const o of await orderIds(sid, { or_type: 1 })) await server('c=Order&a=jorders', { oid: o.or_id })
+    for (const o of await orderIds(sid, { or_type: 5 })) if (o.or_tstb === 1) await server('c=Admin&a=refpnApi', { oid: o.or_id })
     const signedIn = page.locator('.van-dialog').last()
     await expect.poll(() => signedIn.isVisible(), { timeout: 10000 }).toBe(true)
     await signedIn.getByRole('button', { name: '确定' }).click()
 
-    await page.locator('.desk-tab', { hasText: '全部' }).click()
-    const card = page.locator('.oc', { hasText: '待取货' }).first()
-    await expect.poll(() => card.count(), { timeout: 10000 }).toBe(1)
+    await page.locator('.zelmo-page:visible .van-tab', { hasText: '全部' }).click()
+    await expect.poll(() => page.locator('.zelmo-page:visible .van-tab--active').textContent()).toContain('全部')
+    const card = page.locator('.zelmo-page:visible .oc', { hasText: '待取货' }).first()
+    // Cards far from the screen are drawn when they come near it: scroll down until the order shows.
+    await expect.poll(() => page.locator('.zelmo-page:visible .oc').count(), { timeout: 10000 }).toBeGreaterThan(0)
+    for (let i = 0; i < 40 && (await card.count()) === 0; i++) {
+      await page.mouse.move(195, 600)
+      await page.mouse.wheel(0, 700)
+      await page.waitForTimeout(150)
+    }
+    expect(await card.count()).toBe(1)
+    await card.scrollIntoViewIfNeeded()
     await card.getByText('查看').click()
     await expect.poll(onTop, { timeout: 10000 }).toBe('pages/orderInfo/index')
 
@@ -69,19 +96,29 @@ describe('order detail, rider map and printer journey', () => {
     expect(await markers.count()).toBe(0)
     await page.locator('.zelmo-page:visible .van-nav-bar__left').click()
     await expect.poll(onTop).toBe('pages/bottomOne/index')
+  })
 
-    await page.getByText('我的', { exact: true }).last().click()
-    await page.getByText('打印设置', { exact: true }).first().click()
+  it('registers the shop\'s printer from the Me tab, after which its setting rows appear', async () => {
+    const { page } = stack
+    const here = () => page.locator('.zelmo-page:visible')
+    await expect.poll(onTop).toBe('pages/bottomOne/index')
+    await page.locator('.zelmo-tabbar .van-tabbar-item', { hasText: '我的' }).click()
+    await expect.poll(onTop, { timeout: 10000 }).toBe('pages/my/index')
+    await page.locator('.zelmo-page:visible').getByText('打印设置', { exact: true }).click()
+    await expect.poll(onTop, { timeout: 10000 }).toBe('pages/myShopPrint/index')
     await page.getByTestId('print-wifi').click()
+    await expect.poll(onTop, { timeout: 10000 }).toBe('pages/myShopPrintWifi/index')
     await page.getByPlaceholder('打印机设备终端号').fill('4004500001')
     await page.getByPlaceholder('打印机设备密钥').fill('k3y5ecret9')
-    await expect.poll(() => page.getByText('打印多联').count()).toBe(0)
+    await expect.poll(() => here().getByText('打印多联', { exact: true }).count()).toBe(0)
     await page.getByTestId('printer-save').click()
-    await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
-    await expect.poll(() => page.getByText('打印多联').isVisible(), { timeout: 10000 }).toBe(true)
-    await expect.poll(() => page.getByText('1联').isVisible()).toBe(true)
-    await expect.poll(() => page.getByText('蜂鸣器声音提示').isVisible()).toBe(true)
-    await expect.poll(() => page.getByText('静音').isVisible()).toBe(true)
+    const saved = page.locator('.van-dialog').last()
+    await expect.poll(() => saved.locator('.van-dialog__message').textContent(), { timeout: 10000 }).toBe('设置成功')
+    await saved.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => here().getByText('打印多联', { exact: true }).isVisible(), { timeout: 10000 }).toBe(true)
+    await expect.poll(() => here().getByText('1联', { exact: true }).isVisible()).toBe(true)
+    await expect.poll(() => here().getByText('蜂鸣器声音提示', { exact: true }).isVisible()).toBe(true)
+    await expect.poll(() => here().getByText('静音', { exact: true }).isVisible()).toBe(true)
     expect(await page.getByTestId('printer-reset').isVisible()).toBe(true)
     await stack.screenshot('printer-saved')
   })

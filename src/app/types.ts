@@ -104,7 +104,8 @@ export interface ScreenHooks {
   onShow?(): void
   onHide?(): void
   onUnload?(): void
-  onPullDownRefresh?(): void
+  /** Resolves when the refresh indicator should end. */
+  onPullDownRefresh?(): void | Promise<void>
 }
 
 export interface ScreenDef<T extends ScreenHooks> {

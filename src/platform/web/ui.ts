@@ -1,7 +1,5 @@
 // Toasts, dialogs, loading indicator and pickers in the browser, drawn with Vant.
 import { createApp, h, ref } from 'vue'
-import { allowMultipleToast, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
 import type { PickDateOptions, PickOneOptions, PickTimeOptions, Ui } from '../types'
 import type { SheetProps } from './PickerSheet.vue'
 
@@ -16,9 +14,11 @@ const pad2 = (n: number | string) => String(n).padStart(2, '0')
 const withSeconds = (hm: string | undefined) => (hm && /^\d{1,2}:\d{2}$/.test(hm) ? `${pad2(hm.split(':')[0] ?? '0')}:${hm.split(':')[1]}:00` : undefined)
 
 export function createWebUi(themeColor: string): WebUi {
-  // A loading indicator and a text toast may be on screen together; each is closed on its own.
-  allowMultipleToast(true)
   let loading: { close(): void } | undefined
+  // Toasts load on first use; a hide that comes before the indicator could be drawn cancels it.
+  let toasts: typeof import('./toasts') | undefined
+  const toastsReady = () => (toasts ? Promise.resolve(toasts) : import('./toasts').then((m) => (toasts = m)))
+  let loadingGeneration = 0
   const openSheets = new Set<() => void>()
   let closeGeneration = 0
 
@@ -83,7 +83,7 @@ export function createWebUi(themeColor: string): WebUi {
 
   return {
     toast(text) {
-      showToast({ message: text, type: 'text', wordBreak: 'break-word' })
+      void toastsReady().then((m) => m.showToast({ message: text, type: 'text', wordBreak: 'break-word' }))
     },
     async alert(o) {
       await dialog({ title: o.title ?? '提示', message: o.content, confirmButtonText: o.confirmText ?? '确定' })
@@ -98,10 +98,15 @@ export function createWebUi(themeColor: string): WebUi {
       })
     },
     showLoading(text) {
-      loading?.close()
-      loading = showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+      const generation = ++loadingGeneration
+      void toastsReady().then((m) => {
+        if (generation !== loadingGeneration) return
+        loading?.close()
+        loading = m.showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+      })
     },
     hideLoading() {
+      loadingGeneration++
       loading?.close()
       loading = undefined
     },
