@@ -98,13 +98,12 @@ describe('order detail, rider map and printer journey', () => {
     await expect.poll(onTop).toBe('pages/bottomOne/index')
   })
 
-  it('registers the shop\'s printer from the Me tab, after which its setting rows appear', async () => {
+  // The print menu is opened from the Me tab, which is not built yet: the test build's hook opens it instead.
+  it('registers the shop\'s printer, after which its setting rows appear', async () => {
     const { page } = stack
     const here = () => page.locator('.zelmo-page:visible')
     await expect.poll(onTop).toBe('pages/bottomOne/index')
-    await page.locator('.zelmo-tabbar .van-tabbar-item', { hasText: '我的' }).click()
-    await expect.poll(onTop, { timeout: 10000 }).toBe('pages/my/index')
-    await page.locator('.zelmo-page:visible').getByText('打印设置', { exact: true }).click()
+    await page.evaluate(() => (window as unknown as { __zelmoOpen(route: string): void }).__zelmoOpen('/pages/myShopPrint/index'))
     await expect.poll(onTop, { timeout: 10000 }).toBe('pages/myShopPrint/index')
     await page.getByTestId('print-wifi').click()
     await expect.poll(onTop, { timeout: 10000 }).toBe('pages/myShopPrintWifi/index')
@@ -121,5 +120,20 @@ describe('order detail, rider map and printer journey', () => {
     await expect.poll(() => here().getByText('静音', { exact: true }).isVisible()).toBe(true)
     expect(await page.getByTestId('printer-reset').isVisible()).toBe(true)
     await stack.screenshot('printer-saved')
+  })
+  it('shows the alert and order-taking settings with the shop\'s values', async () => {
+    const { page } = stack
+    const open = (route: string) => page.evaluate((r) => (window as unknown as { __zelmoOpen(route: string): void }).__zelmoOpen(r), route)
+    const here = () => page.locator('.zelmo-page:visible')
+    await open('/pages/myShopMusic/index')
+    await expect.poll(onTop, { timeout: 10000 }).toBe('pages/myShopMusic/index')
+    // a shop without preferences gets them created: both counts loop
+    await expect.poll(() => here().getByText('循环播放', { exact: true }).count(), { timeout: 10000 }).toBe(2)
+    await stack.screenshot('alert-settings')
+    await page.locator('.zelmo-page:visible .van-nav-bar__left').click()
+    await open('/pages/myShopOrder/index')
+    await expect.poll(onTop, { timeout: 10000 }).toBe('pages/myShopOrder/index')
+    await expect.poll(() => here().getByText('时间段和营业时间必须一致(每天08:00-22:00)', { exact: true }).isVisible(), { timeout: 10000 }).toBe(true)
+    await stack.screenshot('order-taking-settings')
   })
 })

@@ -74,6 +74,8 @@ export async function startStack(): Promise<Stack> {
     },
     async screenshot(name) {
       const file = join(artifacts, `${name}.png`)
+      // let dialogs and sheets finish their fade first
+      await page.waitForTimeout(400)
       await page.screenshot({ path: file })
       return file
     },

@@ -14,4 +14,5 @@ interface ImportMetaEnv {
   readonly VITE_TILE_URL?: string
   readonly VITE_POLL_MS?: string
   readonly VITE_RIDER_REFRESH_MS?: string
+  readonly VITE_E2E_HOOKS?: string
 }

@@ -23,4 +23,8 @@ if (problems.length && import.meta.env.PROD) {
 } else {
   createApp(App, { shell, changes }).mount('#app')
   shell.start()
+  // Browser journeys open screens whose entry (the Me tab) is not built yet; absent from normal builds.
+  if (import.meta.env.VITE_E2E_HOOKS === '1') {
+    Object.assign(window, { __zelmoOpen: (route: string) => shell.stack.push(route) })
+  }
 }
