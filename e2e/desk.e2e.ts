@@ -4,7 +4,7 @@ import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { E2E_TOKEN, startStack, type Stack } from './stack'
+import { startStack, type Stack } from './stack'
 
 declare global {
   interface Window {
@@ -13,39 +13,6 @@ declare global {
 }
 
 let stack: Stack
-
-interface Envelope {
-  code: number
-  data?: unknown
-  msg?: string
-}
-
-/** Calls the stand-in server as the platform would, outside the browser. */
-async function server(op: string, query: Record<string, string | number> = {}, json?: unknown): Promise<Envelope> {
-  const q = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()
-  const res = await stack.app.inject({
-    method: json === undefined ? 'GET' : 'POST',
-    url: `/apx.php?token=${E2E_TOKEN}&${op}${q ? '&' + q : ''}`,
-    ...(json === undefined ? {} : { payload: JSON.stringify(json), headers: { 'content-type': 'application/json' } }),
-  })
-  const body: Envelope = JSON.parse(res.body)
-  return body
-}
-
-interface OrderRow {
-  or_id: number
-  or_sn: string
-  or_type: number
-  or_tstb: number
-  or_bcont: string
-}
-
-const isOrders = (v: unknown): v is OrderRow[] => Array.isArray(v)
-
-async function ordersOf(sid: string, filter: Record<string, string | number>): Promise<OrderRow[]> {
-  const r = await server('c=Admin&a=order', { or_sid: sid, ...filter })
-  return r.code === 200 && isOrders(r.data) ? r.data : []
-}
 
 const plays = () => stack.page.evaluate(() => window.__plays.slice())
 
@@ -71,19 +38,11 @@ afterAll(async () => {
 describe('order desk journey', () => {
   it('rings for a new order, accepts it, refuses its refund and prints it', async () => {
     const { page } = stack
-    await page.goto(stack.baseUrl)
-    await page.getByPlaceholder('请输入账号').fill('13800000000')
-    await page.getByPlaceholder('请输入密码').fill('zelmo123')
-    const firstPoll = page.waitForRequest((r) => r.url().includes('a=loopOrder'), { timeout: 20000 })
-    await page.getByRole('button', { name: '登陆' }).click()
-    await expect.poll(() => page.getByText('请输入订单编号').isVisible(), { timeout: 15000 }).toBe(true)
-    await page.locator('.van-dialog', { hasText: '登陆成功' }).getByRole('button', { name: '确定' }).click()
-    const sid = new URL((await firstPoll).url()).searchParams.get('sid') ?? ''
+    const sid = await stack.signInDemo()
     expect(sid).not.toBe('')
 
     // Start from a desk with nothing waiting, so the alert below is this order's.
-    for (const o of await ordersOf(sid, { or_type: 1 })) await server('c=Order&a=jorders', { oid: o.or_id })
-    for (const o of await ordersOf(sid, { or_type: 5 })) if (o.or_tstb === 1) await server('c=Admin&a=refpnApi', { oid: o.or_id })
+    await stack.settleWaiting(sid)
     const tab = (name: string) => page.locator('.van-tab', { hasText: name })
     await tab('已完成').click()
     await expect.poll(() => tab('已完成').getAttribute('class')).toContain('van-tab--active')
@@ -107,7 +66,7 @@ describe('order desk journey', () => {
     await card().getByRole('button', { name: '接单' }).click()
     await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
     await expect.poll(() => card().count(), { timeout: 10000 }).toBe(0)
-    const [accepted] = await ordersOf(sid, { like: sn })
+    const [accepted] = await stack.orders(sid, { like: sn })
     expect(accepted?.or_type).toBe(2)
 
     await stack.cli(['order:refund-request', sn])
@@ -116,10 +75,10 @@ describe('order desk journey', () => {
     await card().getByRole('button', { name: '拒绝退款' }).click()
     await page.getByPlaceholder('请输入驳回理由').fill('商品已出库')
     await page.getByRole('dialog', { name: '退款驳回' }).getByRole('button', { name: '确定' }).click()
-    await expect.poll(async () => (await ordersOf(sid, { like: sn }))[0]?.or_tstb, { timeout: 10000 }).toBe(3)
-    expect((await ordersOf(sid, { like: sn }))[0]?.or_bcont).toBe('商品已出库')
+    await expect.poll(async () => (await stack.orders(sid, { like: sn }))[0]?.or_tstb, { timeout: 10000 }).toBe(3)
+    expect((await stack.orders(sid, { like: sn }))[0]?.or_bcont).toBe('商品已出库')
 
-    const set = await server('c=Shop&a=moddevice', {}, { p_sid: Number(sid), p_machine_code: '4004500001', p_machine_key: 'k3y5ecret9', p_pages: 1 })
+    const set = await stack.server('c=Shop&a=moddevice', {}, { p_sid: Number(sid), p_machine_code: '4004500001', p_machine_key: 'k3y5ecret9', p_pages: 1 })
     expect(set.code).toBe(200)
     await expect.poll(() => card().getByRole('button', { name: '拒绝退款' }).count()).toBe(0)
     await card().getByRole('button', { name: '云打印' }).click()

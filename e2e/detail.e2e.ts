@@ -1,7 +1,7 @@
 // The owner opens an order that a rider is fetching, follows the rider on the map, and registers the
 // shop's cloud printer.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { E2E_TOKEN, startStack, type Stack } from './stack'
+import { startStack, type Stack } from './stack'
 
 let stack: Stack
 
@@ -10,19 +10,6 @@ beforeAll(async () => {
   // This journey is not about the first-run guide.
   await stack.page.addInitScript(() => localStorage.setItem('showstatus', JSON.stringify('XXOO')))
 })
-
-/** Calls the stand-in server as the platform would, outside the browser. */
-async function server(op: string, query: Record<string, string | number> = {}): Promise<{ code: number; data?: unknown }> {
-  const q = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()
-  const res = await stack.app.inject({ url: `/apx.php?token=${E2E_TOKEN}&${op}&${q}` })
-  const body: { code: number; data?: unknown } = JSON.parse(res.body)
-  return body
-}
-
-async function orderIds(sid: string, filter: Record<string, string | number>): Promise<Array<{ or_id: number; or_tstb: number }>> {
-  const r = await server('c=Admin&a=order', { or_sid: sid, ...filter })
-  return r.code === 200 && Array.isArray(r.data) ? r.data : []
-}
 
 const onTop = () => stack.page.locator('.zelmo-page:visible').getAttribute('data-route')
 
@@ -33,19 +20,9 @@ afterAll(async () => {
 describe('order detail, rider map and printer journey', () => {
   it('opens a rider order and shows rider, customer and shop on the map with the route', async () => {
     const { page } = stack
-    await page.goto(stack.baseUrl)
-    await page.getByPlaceholder('请输入账号').fill('13800000000')
-    await page.getByPlaceholder('请输入密码').fill('zelmo123')
-    const firstPoll = page.waitForRequest((r) => r.url().includes('a=loopOrder'), { timeout: 20000 })
-    await page.getByRole('button', { name: '登陆' }).click()
-    await expect.poll(onTop, { timeout: 15000 }).toBe('pages/bottomOne/index')
+    const sid = await stack.signInDemo()
     // The watch would keep turning the desk to the orders that wait for the owner: settle them first.
-    const sid = new URL((await firstPoll).url()).searchParams.get('sid') ?? ''
-    for (const o of await orderIds(sid, { or_type: 1 })) await server('c=Order&a=jorders', { oid: o.or_id })
-    for (const o of await orderIds(sid, { or_type: 5 })) if (o.or_tstb === 1) await server('c=Admin&a=refpnApi', { oid: o.or_id })
-    const signedIn = page.locator('.van-dialog').last()
-    await expect.poll(() => signedIn.isVisible(), { timeout: 10000 }).toBe(true)
-    await signedIn.getByRole('button', { name: '确定' }).click()
+    await stack.settleWaiting(sid)
 
     await page.locator('.zelmo-page:visible .van-tab', { hasText: '全部' }).click()
     await expect.poll(() => page.locator('.zelmo-page:visible .van-tab--active').textContent()).toContain('全部')

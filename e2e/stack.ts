@@ -17,6 +17,21 @@ export const E2E_TOKEN = '0123456789abcdef0123456789abcdef'
 export const e2eDist = join(root, 'dist-e2e')
 export const artifacts = join(root, 'test-results')
 
+export interface Envelope {
+  code: number
+  data?: unknown
+  msg?: string
+}
+
+/** The order fields the journeys look at. */
+export interface OrderRow {
+  or_id: number
+  or_sn: string
+  or_type: number
+  or_tstb: number
+  or_bcont: string
+}
+
 export interface Stack {
   baseUrl: string
   dataDir: string
@@ -27,6 +42,14 @@ export interface Stack {
   /** Runs the platform staff CLI against this stack's data folder and returns what it printed. */
   cli(args: string[]): Promise<string>
   screenshot(name: string): Promise<string>
+  /** Calls the stand-in server as the platform would, outside the browser (GET, or POST with a JSON body). */
+  server(op: string, query?: Record<string, string | number>, json?: unknown): Promise<Envelope>
+  /** The shop's orders as the desk lists them (`or_type`, `between`, `like` filters). */
+  orders(sid: string, filter: Record<string, string | number>): Promise<OrderRow[]>
+  /** Accepts the waiting new orders and approves the open refund requests, so the watch stops turning the desk. */
+  settleWaiting(sid: string): Promise<void>
+  /** Signs the active demo shop in by password and waits for the desk; resolves to the shop id the watch polls with. */
+  signInDemo(): Promise<string>
   stop(): Promise<void>
 }
 
@@ -58,7 +81,7 @@ export async function startStack(): Promise<Stack> {
   const page = await context.newPage()
   mkdirSync(artifacts, { recursive: true })
 
-  return {
+  const stack: Stack = {
     baseUrl,
     dataDir,
     app,
@@ -71,6 +94,34 @@ export async function startStack(): Promise<Stack> {
         env: { ...process.env, DATA_DIR: dataDir, ZELMO_API_TOKEN: E2E_TOKEN },
       })
       return stdout
+    },
+    async server(op, query = {}, json) {
+      const q = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()
+      const res = await app.inject({
+        method: json === undefined ? 'GET' : 'POST',
+        url: `/apx.php?token=${E2E_TOKEN}&${op}${q ? '&' + q : ''}`,
+        ...(json === undefined ? {} : { payload: JSON.stringify(json), headers: { 'content-type': 'application/json' } }),
+      })
+      const body: Envelope = JSON.parse(res.body)
+      return body
+    },
+    async orders(sid, filter) {
+      const r = await stack.server('c=Admin&a=order', { or_sid: sid, ...filter })
+      return r.code === 200 && Array.isArray(r.data) ? (r.data as OrderRow[]) : []
+    },
+    async settleWaiting(sid) {
+      for (const o of await stack.orders(sid, { or_type: 1 })) await stack.server('c=Order&a=jorders', { oid: o.or_id })
+      for (const o of await stack.orders(sid, { or_type: 5 })) if (o.or_tstb === 1) await stack.server('c=Admin&a=refpnApi', { oid: o.or_id })
+    },
+    async signInDemo() {
+      await page.goto(baseUrl)
+      await page.getByPlaceholder('请输入账号').fill('13800000000')
+      await page.getByPlaceholder('请输入密码').fill('zelmo123')
+      const firstPoll = page.waitForRequest((r) => r.url().includes('a=loopOrder'), { timeout: 20000 })
+      await page.getByRole('button', { name: '登陆' }).click()
+      await page.locator('.zelmo-page[data-route="pages/bottomOne/index"]').waitFor({ timeout: 15000 })
+      await page.locator('.van-dialog', { hasText: '登陆成功' }).getByRole('button', { name: '确定' }).click()
+      return new URL((await firstPoll).url()).searchParams.get('sid') ?? ''
     },
     async screenshot(name) {
       const file = join(artifacts, `${name}.png`)
@@ -85,4 +136,5 @@ export async function startStack(): Promise<Stack> {
       rmSync(dataDir, { recursive: true, force: true })
     },
   }
+  return stack
 }
