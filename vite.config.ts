@@ -1,4 +1,4 @@
-import { cpSync, existsSync } from 'node:fs'
+import { cpSync, existsSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -7,6 +7,10 @@ import { VantResolver } from '@vant/auto-import-resolver'
 
 const staticDir = resolve(import.meta.dirname, 'src/static')
 const server = process.env.ZELMO_DEV_SERVER ?? 'http://127.0.0.1:8080'
+
+// `npm run dev` next to `npm run dev:server`: take the token the server keeps in its data folder.
+const tokenFile = resolve(process.env.DATA_DIR ?? resolve(import.meta.dirname, 'data'), 'api-token')
+if (!process.env.VITE_API_TOKEN && existsSync(tokenFile)) process.env.VITE_API_TOKEN = readFileSync(tokenFile, 'utf8').trim()
 
 // Pictures and sounds live in src/static and are served at /static/… in dev and in the build.
 function staticFolder(): Plugin {
