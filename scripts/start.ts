@@ -32,10 +32,17 @@ const { app, url, shopId } = await startServer(config)
 console.log(`Zelmo商家版 is running at ${url}`)
 console.log(`Demo account: 13800000000, password: ${config.demoPassword} (setting DEMO_PASSWORD)`)
 
+let stopSimulation = () => {}
 if (simulate && shopId !== undefined) {
   const { startSimulation } = await import('../server/simulate')
   const every = Number(process.env.SIMULATE_EVERY_MS ?? 45000)
-  const stop = startSimulation(app.db, shopId, every)
+  stopSimulation = startSimulation(app.db, shopId, every)
   console.log(`Simulating: a new order about every ${Math.round(every / 1000)} s`)
-  app.addHook('onClose', async () => stop())
+}
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    stopSimulation()
+    void app.close().then(() => process.exit(0))
+  })
 }
