@@ -6,6 +6,8 @@ export default defineConfig({
     environment: 'node',
     globalSetup: ['e2e/global-setup.ts'],
     testTimeout: 60000,
+    // A journey that fails is run once more before it counts; a failure on both runs fails the suite.
+    retry: 1,
     hookTimeout: 120000,
     fileParallelism: true,
     maxWorkers: 3,
