@@ -7,14 +7,13 @@ import {
   listOrders,
   loadAlertPrefs,
   pollOrders,
-  printOrder,
-  refuseRefund,
   rejectOrderDesk,
   withCollapsedGoods,
   type OrderCardRow,
 } from '../../net/orders'
 import { readShop, type ShopRecord } from '../../net/shop'
 import { detailRoute } from '../../components/order/orderCard'
+import { askOrder, printCard, refusalBox, toggleGoods } from '../../components/order/orderActions'
 import { alertSounds, watchRule, type AlertKind } from './watch'
 
 export const tabBars = [
@@ -77,7 +76,6 @@ export default defineScreen((ctx) => {
   let watchTimer: number | undefined
   let lastPoll = 0
   let alive = true
-  let refusing = false
   let releaseAwake: (() => void) | undefined
   const offs: Array<() => void> = []
 
@@ -130,7 +128,8 @@ export default defineScreen((ctx) => {
     if (at >= 0) state.goodlist.splice(at, 1)
   }
 
-  const ask = (content: string) => ctx.platform.ui.confirm({ title: '提示', content, cancelText: '取消', confirmText: '确定' })
+  const ask = (content: string) => askOrder(ctx, content)
+  const refusal = refusalBox(ctx, state, getList)
 
   /** 接单 — accept the order. */
   async function jiedan(order: OrderCardRow): Promise<void> {
@@ -169,43 +168,13 @@ export default defineScreen((ctx) => {
   }
 
   /** 拒绝退款 — open the refusal box for the order; the last reason stays in it. */
-  function clickbohui(order: OrderCardRow): void {
-    state.tuidanid = order.or_id
-    state.bohui = 1
-  }
-
+  const clickbohui = refusal.open
   /** 取消 — close the refusal box without sending. */
-  function quxiao(): void {
-    state.bohui = 0
-  }
-
+  const quxiao = refusal.close
   /** 确定 — send the refusal with the reason as typed. */
-  async function queding(): Promise<void> {
-    if (refusing) return
-    refusing = true
-    try {
-      const r = await refuseRefund(ctx.api, { or_id: state.tuidanid, or_bcont: state.tuidancon, or_btime: ctx.app.toTimestamp() })
-      if (!r) return
-      state.bohui = 0
-      if (r.code === 200) {
-        ctx.app.A('驳回成功')
-        await getList()
-      } else ctx.app.A(r.msg ?? '')
-    } finally {
-      refusing = false
-    }
-  }
-
-  /** 云打印 — print the order on the shop's cloud printer. */
-  async function dayin(order: OrderCardRow): Promise<void> {
-    const r = await printOrder(ctx.api, ctx.app.settings.printUrl, order.or_id)
-    if (r?.code === 200) ctx.app.A(r.msg ?? '')
-  }
-
-  /** 展开/收起 — show or hide this card's goods lines. */
-  function zhankai(order: OrderCardRow): void {
-    order.goodshoutype = order.goodshoutype === 1 ? 0 : 1
-  }
+  const queding = refusal.confirm
+  const dayin = (order: OrderCardRow) => printCard(ctx, order)
+  const zhankai = toggleGoods
 
   /** 查看 — open the order's detail. */
   function chakan(order: OrderCardRow): void {

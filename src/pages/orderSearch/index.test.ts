@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openScreen, type ReplySpec, type ReplyTable } from '../../test/harness'
+import { deferred, openScreen, type ReplySpec, type ReplyTable } from '../../test/harness'
 import type { OrderRecord } from '../../net/orders'
 import screen from './index'
 
@@ -117,5 +117,19 @@ describe('order search', () => {
     const h = await openScreen(screen, {}, { route: 'pages/orderSearch/index' })
     h.s.back()
     expect(h.nav).toEqual([expect.objectContaining({ op: 'switchTab', route: 'pages/bottomOne/index' })])
+  })
+
+  it('sends one refusal for a double tap on "确定" while the first is under way', async () => {
+    const reply = deferred()
+    const { h } = await open({ 'c=Admin&a=order': found(order(2, 5, 1)), 'c=Order&a=order': reply })
+    await h.s.search()
+    h.s.clickbohui(h.s.state.goodlist[0]!)
+    const first = h.s.confirmBohui()
+    const second = h.s.confirmBohui()
+    reply.resolve({ code: 200, msg: 'ok' })
+    await Promise.all([first, second])
+    await h.settle()
+    expect(h.requests.filter((r) => r.key === 'c=Order&a=order')).toHaveLength(1)
+    expect(h.s.state.bohui).toBe(0)
   })
 })

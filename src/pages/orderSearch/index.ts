@@ -4,12 +4,11 @@ import {
   acceptOrder,
   approveRefund,
   listOrders,
-  printOrder,
-  refuseRefund,
   rejectOrder,
   withCollapsedGoods,
   type OrderCardRow,
 } from '../../net/orders'
+import { askOrder, printCard, refusalBox, toggleGoods } from '../../components/order/orderActions'
 
 export default defineScreen((ctx) => {
   const state = reactive({
@@ -38,7 +37,8 @@ export default defineScreen((ctx) => {
     state.goodlist = list.map(withCollapsedGoods)
   }
 
-  const ask = (content: string) => ctx.platform.ui.confirm({ title: '提示', content, cancelText: '取消', confirmText: '确定' })
+  const ask = (content: string) => askOrder(ctx, content)
+  const refusal = refusalBox(ctx, state, search)
 
   /** 接单 — accept; any refusal reads "操作异常". */
   async function jiedan(order: OrderCardRow): Promise<void> {
@@ -70,46 +70,17 @@ export default defineScreen((ctx) => {
     await search()
   }
 
-  /** 拒绝退款 — open the refusal box; the reason typed last time stays. */
-  function clickbohui(order: OrderCardRow): void {
-    state.tuidanid = order.or_id
-    state.bohui = 1
-  }
-
-  function closeBohui(): void {
-    state.bohui = 0
-  }
-
-  async function confirmBohui(): Promise<void> {
-    const r = await refuseRefund(ctx.api, { or_id: state.tuidanid, or_bcont: state.tuidancon, or_btime: ctx.app.toTimestamp() })
-    if (!r) return
-    state.bohui = 0
-    if (r.code !== 200) return ctx.app.A(r.msg ?? '')
-    ctx.app.A('驳回成功')
-    await search()
-  }
-
-  /** 云打印 — print on the shop's cloud printer; a refusal shows nothing. */
-  async function print(order: OrderCardRow): Promise<void> {
-    const r = await printOrder(ctx.api, ctx.app.settings.printUrl, order.or_id)
-    if (r?.code === 200) ctx.app.A(r.msg ?? '')
-  }
-
-  function toggle(order: OrderCardRow): void {
-    order.goodshoutype = order.goodshoutype === 1 ? 0 : 1
-  }
-
   return {
     state,
     search,
     jiedan,
     jujue,
     tongyi,
-    clickbohui,
-    closeBohui,
-    confirmBohui,
-    print,
-    toggle,
+    clickbohui: refusal.open,
+    closeBohui: refusal.close,
+    confirmBohui: refusal.confirm,
+    print: (order: OrderCardRow) => printCard(ctx, order),
+    toggle: toggleGoods,
     back: () => ctx.app.toBack(),
     // Nothing is loaded on open: the list waits for the first search.
     onLoad() {},

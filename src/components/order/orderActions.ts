@@ -1,0 +1,57 @@
+// The order-card actions that the desk and the search handle alike.
+import type { ScreenCtx } from '../../app/types'
+import { printOrder, refuseRefund, type OrderCardRow } from '../../net/orders'
+
+/** The "提示" question before an order action; resolves true for "确定". */
+export function askOrder(ctx: ScreenCtx, content: string): Promise<boolean> {
+  return ctx.platform.ui.confirm({ title: '提示', content, cancelText: '取消', confirmText: '确定' })
+}
+
+export interface RefusalState {
+  bohui: number
+  tuidanid: string | number
+  tuidancon: string
+}
+
+/**
+ * 拒绝退款 — the refund refusal box. The reason typed last time stays in it; "确定" sends one request at a
+ * time, and `afterSaved` (the screen's reload) runs once the refusal is recorded.
+ */
+export function refusalBox(ctx: ScreenCtx, state: RefusalState, afterSaved: () => Promise<void>) {
+  let sending = false
+  return {
+    open(order: OrderCardRow): void {
+      state.tuidanid = order.or_id
+      state.bohui = 1
+    },
+    close(): void {
+      state.bohui = 0
+    },
+    async confirm(): Promise<void> {
+      if (sending) return
+      sending = true
+      try {
+        const r = await refuseRefund(ctx.api, { or_id: state.tuidanid, or_bcont: state.tuidancon, or_btime: ctx.app.toTimestamp() })
+        if (!r) return
+        state.bohui = 0
+        if (r.code === 200) {
+          ctx.app.A('驳回成功')
+          await afterSaved()
+        } else ctx.app.A(r.msg ?? '')
+      } finally {
+        sending = false
+      }
+    },
+  }
+}
+
+/** 云打印 — print on the shop's cloud printer; a refusal shows nothing. */
+export async function printCard(ctx: ScreenCtx, order: OrderCardRow): Promise<void> {
+  const r = await printOrder(ctx.api, ctx.app.settings.printUrl, order.or_id)
+  if (r?.code === 200) ctx.app.A(r.msg ?? '')
+}
+
+/** 展开/收起 — show or hide this card's goods lines. */
+export function toggleGoods(order: OrderCardRow): void {
+  order.goodshoutype = order.goodshoutype === 1 ? 0 : 1
+}
