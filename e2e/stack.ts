@@ -9,6 +9,8 @@ import type { FastifyInstance } from 'fastify'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { buildServer } from '../server/app'
 import { findChromium, chromiumArgs } from './chromium'
+import type { Envelope } from '../protocol/envelope'
+import type { OrderRecord } from '../protocol/orders'
 
 const run = promisify(execFile)
 export const root = resolve(import.meta.dirname, '..')
@@ -17,20 +19,10 @@ export const E2E_TOKEN = '0123456789abcdef0123456789abcdef'
 export const e2eDist = join(root, 'dist-e2e')
 export const artifacts = join(root, 'test-results')
 
-export interface Envelope {
-  code: number
-  data?: unknown
-  msg?: string
-}
+export type { Envelope } from '../protocol/envelope'
 
 /** The order fields the journeys look at. */
-export interface OrderRow {
-  or_id: number
-  or_sn: string
-  or_type: number
-  or_tstb: number
-  or_bcont: string
-}
+export type OrderRow = Pick<OrderRecord, 'or_id' | 'or_sn' | 'or_type' | 'or_tstb' | 'or_bcont'>
 
 export interface Stack {
   baseUrl: string

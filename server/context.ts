@@ -2,6 +2,7 @@
 // exported function per action (`a`); server/controllers/index.ts lists them.
 import type { Database } from 'better-sqlite3'
 import type { FastifyBaseLogger } from 'fastify'
+import type { Envelope as ProtocolEnvelope } from '../protocol/envelope'
 
 export interface ServerConfig {
   dataDir: string
@@ -35,9 +36,8 @@ export interface ActionCtx {
   log: FastifyBaseLogger
 }
 
-export interface Envelope {
-  code: number
-  data?: unknown
+/** The stand-in always says something in `msg`. */
+export interface Envelope extends ProtocolEnvelope {
   msg: string
 }
 

@@ -50,51 +50,11 @@ export interface GoodsRow {
   gpack: number
 }
 
-export interface GoodsLine {
-  og_id: number
-  og_img: string
-  og_name: string
-  og_tiaoma: string
-  og_price: number
-  og_num: number
-  og_attr: string
-  og_dis: number
-  gpack: number
-}
+import type { GoodsLine as ProtocolGoodsLine, OrderRecord as ProtocolOrderRecord } from '../protocol/orders'
 
-export interface OrderRecord {
-  or_id: number
-  or_sn: string
-  or_sid: number
-  or_type: number
-  or_tstb: number
-  or_bcont: string
-  or_btime: number
-  or_sSort: number
-  or_toptitle: string
-  ytime: string
-  ortime: string
-  or_time: string
-  or_ytime: string
-  or_addr_name: string
-  or_addr_phone: string
-  or_addr_info: string
-  or_peisong: number
-  or_rName: string
-  or_rPhone: string
-  or_qjtime: string | 0
-  or_qhtime: string | 0
-  or_amount: number
-  or_gallp: number
-  or_defexp: number
-  or_packallp: number
-  or_fact: number
-  or_avti: number
-  or_price: number
-  koudian: string
-  kd_price: number
-  goods: GoodsLine[]
-}
+/** The stand-in writes money as numbers. */
+export type GoodsLine = ProtocolGoodsLine<number> & { og_id: number }
+export type OrderRecord = ProtocolOrderRecord<number>
 
 /** Minutes from the order to the expected delivery when the customer booked no time. */
 const DELIVERY_MINUTES = 30

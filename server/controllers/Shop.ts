@@ -5,13 +5,14 @@ import type { Action, ActionCtx, Controller, Envelope } from '../context'
 import { fail, none, ok } from '../context'
 import { limiterFor } from '../ratelimit'
 import { defineTable, updateRow, writeValues } from '../table'
+import type { ShopRecord as ProtocolShopRecord } from '../../protocol/shop'
 
 /** Every field of the shop record the app may see; the password hash is not among them. */
 export const SHOP_COLUMNS = [
   'id', 'loginname', 'status', 'reason', 'type', 'name', 'logo', 'phone', 'linkman', 'lei', 'bcid', 'cid', 'cateName',
   'address', 'location', 'lng', 'lat', 'opendate', 'closedate', 'songtype', 'fanwei', 'dist', 'sprice', 'gonggao',
   'single_way', 'balance', 'tiaoma', 'ptchildid', 'createtime',
-] as const
+] as const satisfies ReadonlyArray<keyof ProtocolShopRecord>
 
 export const shopTable = defineTable({
   table: 'shops',

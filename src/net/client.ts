@@ -1,11 +1,8 @@
 // Contract of the server client (implementation follows). A call resolves to the reply envelope, or to
 // undefined when no reply came: network failure, 60 000 ms time-out, or a body that is not JSON.
 
-export interface Envelope<T> {
-  code: number
-  data?: T
-  msg?: string
-}
+import type { Envelope } from '../../protocol/envelope'
+export type { Envelope }
 
 export type Reply<T> = Envelope<T> | undefined
 

@@ -3,58 +3,9 @@
 import type { Api, Reply } from './client'
 import type { AppOps } from '../app/types'
 
-/** Yuan as the server sends them: decimal text or a number, shown as received. */
-export type Money = string | number
-
-export interface GoodsLine {
-  og_img: string
-  og_name: string
-  og_tiaoma: string
-  og_price: Money
-  og_num: number
-  og_attr: string
-  /** Tenths of the full price (85 = 8.5折); 0 for none. Detail only. */
-  og_dis?: number
-  /** Packaging fee of the line. Detail only. */
-  gpack?: Money
-}
-
-export interface OrderRecord {
-  or_id: number
-  or_sn: string
-  or_sid: number
-  /** 0 unpaid, 1 new, 2 accepted, 3 completed, 4 cancelled, 5 refund, 6/7 with the rider */
-  or_type: number
-  /** 1 refund asked and undecided, 3 refused by the shop */
-  or_tstb: number
-  or_bcont: string
-  or_btime: number
-  or_sSort: number
-  or_toptitle: string
-  ytime: string
-  ortime: string
-  or_time: string
-  or_ytime: string
-  or_addr_name: string
-  or_addr_phone: string
-  or_addr_info: string
-  /** 1 pick-up, 2 platform rider, else delivery */
-  or_peisong: number
-  or_rName: string
-  or_rPhone: string
-  or_qjtime: string | number
-  or_qhtime: string | number
-  or_amount: Money
-  or_gallp: Money
-  or_defexp: Money
-  or_packallp: Money
-  or_fact: Money
-  or_avti: Money
-  or_price: Money
-  koudian: string
-  kd_price: Money
-  goods: GoodsLine[]
-}
+export type { Money } from '../../protocol/envelope'
+export type { GoodsLine, OrderRecord } from '../../protocol/orders'
+import type { OrderRecord } from '../../protocol/orders'
 
 /** An order as a list shows it: with the card's own expand flag (1 = goods lines shown). */
 export type OrderCardRow = OrderRecord & { goodshoutype: 0 | 1 }
@@ -64,46 +15,8 @@ export function withCollapsedGoods(order: OrderRecord): OrderCardRow {
   return { ...order, goods: Array.isArray(order.goods) ? order.goods : [], goodshoutype: 0 }
 }
 
-export interface OrderDetail {
-  order: OrderRecord & { shop_lat: number | string; shop_lng: number | string }
-  goods: GoodsLine[]
-  addr: { ud_lat: number | string; ud_lng: number | string; [field: string]: unknown }
-  sales: unknown[]
-}
-
-export interface RiderPosition {
-  od_lng: number | string
-  od_lat: number | string
-  or_type: number
-}
-
-export interface LoopCounts {
-  auto: number
-  dor: number
-  tor: number
-}
-
-export interface AlertPrefs {
-  zid: number
-  sid: number
-  /** 0 ring on, 1 off */
-  music_tx: number
-  /** 0 vibration on, 1 off */
-  music_zheng: number
-  /** 1 once, 2 three times, 0 loop */
-  music_pinjiedan: number
-  music_pintuidab: number
-}
-
-export type AlertFlag = 'music_tx' | 'music_zheng' | 'music_pinjiedan' | 'music_pintuidab'
-
-export interface ListOrdersQuery {
-  or_sid: string | number
-  /** Two dates joined by ",", the same day twice for one day */
-  between?: string
-  or_type?: number
-  like?: string
-}
+export type { OrderDetail, RiderPosition, LoopCounts, AlertPrefs, AlertFlag, ListOrdersQuery } from '../../protocol/orders'
+import type { OrderDetail, RiderPosition, LoopCounts, AlertPrefs, AlertFlag, ListOrdersQuery } from '../../protocol/orders'
 
 /** Orders of the shop filtered by day, state or search text. */
 export function listOrders(api: Api, query: ListOrdersQuery): Promise<Reply<OrderRecord[]>> {

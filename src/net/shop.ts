@@ -4,53 +4,8 @@ import type { Api, Reply } from './client'
 
 const OP = 'c=Shop&a=index'
 
-/** 0 under review, 1 active, 2 rejected, 3 offline, 4 registered without onboarding data. */
-export type AccountStatus = 0 | 1 | 2 | 3 | 4
-
-export interface ShopRecord {
-  id: number
-  loginname: string
-  status: number
-  reason: string
-  /** Business state: 0 open, 1 stopped. */
-  type: number
-  name: string
-  logo: string
-  phone: string
-  linkman: string
-  lei: string
-  bcid: number | string
-  cid: number | string
-  cateName: string
-  address: string
-  location: string
-  lng: number | string
-  lat: number | string
-  /** HH:MM */
-  opendate: string
-  closedate: string
-  /** 0 the shop delivers, 1 the platform delivers. */
-  songtype: number
-  /** Metres. */
-  fanwei: number
-  dist: string | number
-  sprice: string | number
-  gonggao: string
-  /** Automatic order acceptance: 1 on, 0 off. */
-  single_way: number
-  balance: string | number
-  tiaoma: string
-  ptchildid: string
-  createtime: number
-}
-
-/** What the sign-in routes on: the account state and the shop's key. */
-export type ShopAccount = Pick<ShopRecord, 'id' | 'status'> & Partial<ShopRecord>
-
-/** The fields a screen may change with an update; the password only by the reset screen. */
-export type ShopUpdate = Partial<Omit<ShopRecord, 'id' | 'createtime' | 'cateName' | 'balance' | 'tiaoma' | 'reason'>> & {
-  password?: string
-}
+export type { AccountStatus, ShopRecord, ShopAccount, ShopUpdate, NewAccount } from '../../protocol/shop'
+import type { ShopAccount, ShopRecord, ShopUpdate, NewAccount } from '../../protocol/shop'
 
 /** Reads the shop by its id: one record. */
 export function readShop(api: Api, id: string | number): Promise<Reply<ShopRecord>> {
@@ -80,14 +35,6 @@ export function updateShop(api: Api, id: string | number, fields: ShopUpdate): P
 /** Changes fields of the shop with a JSON body (the shop details step). */
 export function updateShopJson(api: Api, id: string | number, fields: ShopUpdate): Promise<Reply<unknown>> {
   return api.postJson<unknown>(OP, { ...fields, method: 'update', id })
-}
-
-export interface NewAccount {
-  loginname: string
-  password: string
-  ptchildid: string
-  /** Whole seconds since 1970 (toTimestamp). */
-  createtime: number
 }
 
 /** Creates the account at registration, in state 4. */
