@@ -1,4 +1,4 @@
-// The app-wide event hub. Screens get a scoped view of it, so their handlers end with them.
+// The app-wide event hub. Screens reach it through their scope (scope.ts), so their handlers end with them.
 import type { EventHub, HubHandler } from './types'
 
 interface Registration {
@@ -51,31 +51,6 @@ export function createHub(): AppHub {
     },
     count(name) {
       return handlers.get(name)?.length ?? 0
-    },
-  }
-}
-
-export interface ScopedHub extends EventHub {
-  dispose(): void
-}
-
-/** A screen's view of the hub: `off` touches only its own handlers; `dispose` removes them all. */
-export function scopedHub(hub: AppHub): ScopedHub {
-  const scope = {}
-  let disposed = false
-  return {
-    on(name, handler) {
-      if (!disposed) hub.on(name, handler, scope)
-    },
-    emit(name, value) {
-      hub.emit(name, value)
-    },
-    off(name) {
-      hub.off(name, scope)
-    },
-    dispose() {
-      disposed = true
-      hub.dropScope(scope)
     },
   }
 }

@@ -2,11 +2,11 @@
 import { createApi, type Api } from '../net/client'
 import type { Platform } from '../platform/types'
 import { createAudioData } from './audioData'
-import { createHub, scopedHub, type AppHub } from './hub'
+import { createHub, type AppHub } from './hub'
 import { createAppOps } from './ops'
 import { ENTRY_ROUTE, type Registry } from './registry'
 import { createStack, type PageStack } from './stack'
-import { scopedTimers } from './timers'
+import { createScreenScope } from './scope'
 import type { BackgroundAudioData, ScreenCtx, Settings } from './types'
 
 export interface Shell {
@@ -40,15 +40,14 @@ export function createShell({ platform, settings, registry, onChange, onError }:
     onChange,
     onError: onError ?? ((e) => console.error(e)),
     createScope(target, nav) {
-      const scoped = scopedHub(hub)
-      const timers = scopedTimers()
+      const scope = createScreenScope(hub, onError)
       const app = createAppOps({ platform, api, settings, audioData, nav })
-      const ctx: ScreenCtx = { app, api, platform, hub: scoped, timers, route: target.route, params: target.params }
+      const ctx: ScreenCtx = { app, api, platform, hub: scope.hub, timers: scope.timers, own: scope.own, route: target.route, params: target.params }
       return {
         ctx,
+        runLoad: scope.runLoad,
         dispose() {
-          scoped.dispose()
-          timers.dispose()
+          scope.dispose()
           platform.ui.closePickers()
         },
       }

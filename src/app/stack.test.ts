@@ -20,7 +20,12 @@ function boot() {
   }
   const attach = (e: PageEntry) =>
     shell.stack.attach(e, {
-      onLoad: (p) => void log.push(`load ${e.route} ${JSON.stringify(p)}`),
+      onLoad: (p) => {
+        log.push(`load ${e.route} ${JSON.stringify(p)}`)
+        // What a list screen's load step does: listen for a change and refresh now and then.
+        e.ctx.hub.on('catesort', () => log.push(`catesort ${e.route}`))
+        e.ctx.timers.setInterval(() => log.push(`tick ${e.route}`), 1000)
+      },
       onShow: () => void log.push(`show ${e.route}`),
       onHide: () => void log.push(`hide ${e.route}`),
       onUnload: () => void log.push(`unload ${e.route}`),
@@ -159,6 +164,18 @@ describe('reloading screens', () => {
     app().toRestView('pages/my/index')
     expect(log).toEqual(['load pages/my/index {}'])
     expect(routes()).toEqual(['pages/my/index', 'pages/myShopSet/index', 'pages/MyShopSetUpdate/index'])
+  })
+
+  it('a load step run again by toRestView leaves one handler and one timer of it', () => {
+    const { go, app, log, shell } = boot()
+    go(() => app().nof('/pages/my/index'))
+    go(() => app().href('/pages/myShopSet/index'))
+    app().toRestView('pages/my/index')
+    app().toRestView('pages/my/index')
+    log.length = 0
+    shell.hub.emit('catesort')
+    vi.advanceTimersByTime(1000)
+    expect(log.sort()).toEqual(['catesort pages/my/index', 'catesort pages/myShopSet/index', 'tick pages/my/index', 'tick pages/myShopSet/index'])
   })
 
   it('toBack goes back one, or to the order desk from a single screen', () => {

@@ -6,7 +6,9 @@ import type { RouteParams, ScreenCtx, ScreenHooks } from './types'
 
 export interface EntryScope {
   ctx: ScreenCtx
-  /** Ends the screen's hub handlers, timers and open pickers. */
+  /** Runs the load step; what its previous run registered through ctx ends first. */
+  runLoad<T>(step: () => T): T
+  /** Ends the screen's hub handlers, timers, subscriptions and open pickers. */
   dispose(): void
 }
 
@@ -80,6 +82,12 @@ export function createStack(deps: StackDeps): PageStack {
     const entry: PageEntry = { id, route: t.route, params: t.params, url: t.url, isTab: deps.isTab(t.route), ctx: scope.ctx, loaded: false, dead: false }
     scopes.set(id, scope)
     return entry
+  }
+
+  function load(e: PageEntry) {
+    const scope = scopes.get(e.id)
+    const step = () => e.hooks?.onLoad?.(e.params)
+    safely(() => (scope ? scope.runLoad(step) : step()))
   }
 
   function show(e: PageEntry | undefined) {
@@ -177,7 +185,7 @@ export function createStack(deps: StackDeps): PageStack {
       return out
     },
     reload(entry) {
-      if (!entry.dead && entry.loaded) safely(() => entry.hooks?.onLoad?.(entry.params))
+      if (!entry.dead && entry.loaded) load(entry)
     },
     reloadBelow(below) {
       const e = pages[Math.max(0, pages.length - 1 - below)]
@@ -191,7 +199,7 @@ export function createStack(deps: StackDeps): PageStack {
       if (entry.dead || entry.loaded) return false
       entry.hooks = hooks
       entry.loaded = true
-      safely(() => hooks.onLoad?.(entry.params))
+      load(entry)
       if (top() === entry && !entry.dead) show(entry)
       deps.onChange()
       return true

@@ -1,5 +1,6 @@
 // What a screen may touch. The shell builds one ScreenCtx per live screen; everything registered through
-// ctx.hub and ctx.timers ends when that screen is unloaded.
+// ctx.hub, ctx.timers and ctx.own ends when that screen is unloaded (and what a load step registered, when
+// that step runs again).
 import type { Platform } from '../platform/types'
 import type { Api } from '../net/client'
 
@@ -94,6 +95,11 @@ export interface ScreenCtx {
   platform: Platform
   hub: EventHub
   timers: ScopedTimers
+  /**
+   * Registers a clean-up (a platform subscription's off, say) that runs when the screen is unloaded, or,
+   * when called during the load step, when that step runs again.
+   */
+  own(dispose: () => void): void
   /** This screen's route without leading slash, e.g. pages/orderInfo/index */
   route: string
   params: RouteParams

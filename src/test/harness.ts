@@ -7,11 +7,11 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { vi } from 'vitest'
 import { createAudioData } from '../app/audioData'
-import { createHub, scopedHub, type AppHub } from '../app/hub'
+import { createHub, type AppHub } from '../app/hub'
 import { createAppOps, type Navigation } from '../app/ops'
 import { resolveTarget } from '../app/routes'
 import { makeSettings } from '../app/settings'
-import { scopedTimers } from '../app/timers'
+import { createScreenScope } from '../app/scope'
 import type { AppOps, BackgroundAudioData, RouteParams, ScreenCtx, ScreenDef, ScreenHooks, Settings } from '../app/types'
 import { createApi } from '../net/client'
 import { createFakePlatform, type FakeOptions, type FakePlatform, type FakeUpload } from '../platform/fake'
@@ -204,6 +204,10 @@ export interface Harness<T> {
   unload(): void
   /** Whether the screen is still in the stack. */
   readonly alive: boolean
+  /** Re-runs the load step as toRestView or toRestBack would. */
+  reload(): void
+  /** What the screen still has registered: timers, clean-ups, and hub handlers by event name. */
+  registered(): { timers: number; cleanups: number; handlers: (name: string) => number }
   /** Closes a stand-in server the harness created. */
   close(): Promise<void>
 }
@@ -267,8 +271,9 @@ export async function openScreen<T extends ScreenHooks>(def: ScreenDef<T>, param
   let loaded = false
   let alive = true
 
-  const scoped = scopedHub(hub)
-  const timers = scopedTimers()
+  const scope = createScreenScope(hub, (e) => {
+    throw e
+  })
 
   const showOwn = () => screen.hooks?.onShow?.()
   const leaveTop = (run: () => void) => {
@@ -328,11 +333,12 @@ export async function openScreen<T extends ScreenHooks>(def: ScreenDef<T>, param
     if (url === undefined) return
     const t = resolveTarget(url)
     nav.push({ op: 'reload', route: t.route, params: t.params, url: t.url })
-    if (alive && i === ownIndex) void screen.hooks?.onLoad?.(own.params)
+    if (alive && i === ownIndex) runLoad()
   }
 
   const app = createAppOps({ platform: fake, api, settings, audioData, nav: navigation })
-  const ctx: ScreenCtx = { app, api, platform: fake, hub: scoped, timers, route: own.route, params: own.params }
+  const ctx: ScreenCtx = { app, api, platform: fake, hub: scope.hub, timers: scope.timers, own: scope.own, route: own.route, params: own.params }
+  const runLoad = () => void scope.runLoad(() => screen.hooks?.onLoad?.(own.params))
 
   async function settle(): Promise<void> {
     for (let round = 0, quiet = 0; round < 500 && quiet < 3; round++) {
@@ -349,8 +355,7 @@ export async function openScreen<T extends ScreenHooks>(def: ScreenDef<T>, param
     try {
       screen.hooks?.onUnload?.()
     } finally {
-      scoped.dispose()
-      timers.dispose()
+      scope.dispose()
       fake.ui.closePickers()
     }
   }
@@ -358,7 +363,7 @@ export async function openScreen<T extends ScreenHooks>(def: ScreenDef<T>, param
   const s = def.setup(ctx)
   screen.hooks = s
   // Not awaited: a load that waits on a deferred reply must not hold up the test.
-  void s.onLoad?.(own.params)
+  runLoad()
   loaded = true
   s.onShow?.()
   if (opts.settle !== false) await settle()
@@ -385,6 +390,10 @@ export async function openScreen<T extends ScreenHooks>(def: ScreenDef<T>, param
     get alive() {
       return alive
     },
+    reload: () => {
+      if (alive) runLoad()
+    },
+    registered: () => ({ ...scope.pending(), handlers: (name: string) => hub.count(name) }),
     async close() {
       if (ownServer && server) await server.close()
     },

@@ -274,3 +274,26 @@ describe('order desk: new-order watch', () => {
     expect([h.fake.awake, h.fake.audio.listeners('timeUpdate'), h.fake.audio.listeners('ended')]).toEqual([0, 0, 0])
   })
 })
+
+describe('order desk: its load step run again', () => {
+  const useClock = () => vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] })
+  const polls = (h: Awaited<ReturnType<typeof open>>) => h.requests.filter((r) => r.key === 'c=Admin&a=loopOrder').length
+  it('runs one watch, one visibility handler and one set of player handlers after two more runs', async () => {
+    useClock()
+    const h = await open()
+    const ms = h.settings.pollMs
+    const listeners = h.fake.audio.listeners('timeUpdate')
+    h.reload()
+    h.reload()
+    await h.settle()
+    expect(h.registered().timers).toBe(1)
+    expect(h.fake.audio.listeners('timeUpdate')).toBe(listeners)
+    await vi.advanceTimersByTimeAsync(ms)
+    await h.settle()
+    expect(polls(h)).toBe(1)
+    vi.setSystemTime(Date.now() + ms * 2)
+    h.fake.setVisible(true)
+    await h.settle()
+    expect(polls(h)).toBe(2)
+  })
+})

@@ -73,11 +73,9 @@ export default defineScreen((ctx) => {
   })
 
   let loadSeq = 0
-  let watchTimer: number | undefined
   let lastPoll = 0
   let alive = true
   let releaseAwake: (() => void) | undefined
-  const offs: Array<() => void> = []
 
   const pollMs = (): number => {
     const ms = ctx.app.settings.pollMs
@@ -199,7 +197,7 @@ export default defineScreen((ctx) => {
     if (!audio.title) audio.title = '订单'
     if (!audio.artist) audio.artist = '暂无'
     if (!audio.coverImgUrl) audio.coverImgUrl = '/static/images/logo.jpg'
-    offs.push(
+    const offs = [
       audio.on('play', () => setPlaying(true)),
       audio.on('pause', () => setPlaying(false)),
       audio.on('ended', () => {
@@ -218,7 +216,8 @@ export default defineScreen((ctx) => {
       audio.onUnlock(() => {
         state.soundLocked = false
       }),
-    )
+    ]
+    for (const off of offs) ctx.own(off)
   }
 
   function playAlert(kind: AlertKind): void {
@@ -252,12 +251,12 @@ export default defineScreen((ctx) => {
     selectTab(act.tab)
   }
 
+  /** Started by the load step, so a second run of it replaces the watch rather than adding one. */
   function startWatch(): void {
-    if (watchTimer !== undefined) return
     lastPoll = Date.now()
-    watchTimer = ctx.timers.setInterval(() => void poll(), pollMs())
+    ctx.timers.setInterval(() => void poll(), pollMs())
     // A hidden page's timers are throttled: catch up as soon as it is seen again.
-    offs.push(
+    ctx.own(
       runtime.onVisibility((visible) => {
         if (visible && alive && Date.now() - lastPoll > pollMs()) void poll()
       }),
@@ -306,7 +305,7 @@ export default defineScreen((ctx) => {
     enableSound,
     poll,
     async onLoad() {
-      if (offs.length === 0) setUpAudio()
+      setUpAudio()
       const first = Promise.all([readPrefs(), getList(), readShopRecord()])
       startWatch()
       stayAwake()
@@ -329,10 +328,7 @@ export default defineScreen((ctx) => {
     },
     onUnload() {
       alive = false
-      if (watchTimer !== undefined) ctx.timers.clear(watchTimer)
-      watchTimer = undefined
       letSleep()
-      for (const off of offs.splice(0)) off()
     },
   }
 })

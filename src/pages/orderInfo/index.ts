@@ -61,8 +61,6 @@ export default defineScreen((ctx) => {
     openMap: () => ctx.app.href(riderMapRoute(state.order, state.address)),
     onLoad(params: Record<string, string>) {
       state.oid = params.oid ?? 0
-      // The load step may run again (toRestView); keep one handler.
-      ctx.hub.off('changeType')
       ctx.hub.on('changeType', () => void load())
       return load()
     },
