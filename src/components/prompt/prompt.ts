@@ -1,4 +1,5 @@
-// The one-value dialog: a title, an explanatory text, one input, cancel and confirm.
+// The one-value dialog: a title, an explanatory text, one input, cancel and confirm. A screen creates it
+// in its setup with its own handlers, calls show/hide, and hands it to the view Prompt.vue.
 import { reactive } from 'vue'
 
 export interface PromptEvents {

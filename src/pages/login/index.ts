@@ -1,5 +1,6 @@
 // Sign-in: account and password, or phone and SMS code; the shop's account state decides where it goes.
 import { reactive } from 'vue'
+import { createCountdown, countdownText } from '../../app/countdown'
 import { defineScreen } from '../../app/types'
 import { firstAccount, lookupAccount, signInPassword, type ShopAccount } from '../../net/shop'
 
@@ -62,19 +63,15 @@ export default defineScreen((ctx) => {
     state.inputTwo = ''
   }
 
-  function codeButtonText(): string {
-    return state.wait === 60 ? '获取验证码' : state.wait + 's后重试'
-  }
+  const countdown = createCountdown(ctx.timers, state)
 
-  function tick(): void {
-    state.wait -= 1
-    if (state.wait <= 0) state.wait = 60
-    else ctx.timers.setTimeout(tick, 1000)
+  function codeButtonText(): string {
+    return countdownText(state.wait, '获取验证码')
   }
 
   /** 获取验证码 — draw a code and send it by SMS when the phone has an account. */
   async function getCode(): Promise<void> {
-    if (state.wait !== 60 || requesting) return
+    if (countdown.running() || requesting) return
     if (state.inputOne.length !== 11) {
       app.toAlert('请输入正确手机号')
       return
@@ -89,7 +86,7 @@ export default defineScreen((ctx) => {
     if (reply.code === 200) {
       app.toAlert('验证码发送成功')
       app.restcode(phone, code, 3)
-      tick()
+      countdown.start()
     } else {
       app.toAlert('没有此手机号')
     }
