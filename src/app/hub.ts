@@ -1,5 +1,5 @@
 // The app-wide event hub. Screens reach it through their scope (scope.ts), so their handlers end with them.
-import type { EventHub, HubHandler } from './types'
+import type { HubHandler } from './types'
 
 interface Registration {
   scope: object

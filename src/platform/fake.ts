@@ -9,7 +9,13 @@ import type {
   DownloadedFile,
   HttpRequest,
   HttpResponse,
+  ImageSize,
   LocalFile,
+  PickImageOptions,
+  PictureFile,
+  SaveResult,
+  ScaleOptions,
+  ToastOptions,
   MapMarker,
   MapPolyline,
   MapView,
@@ -137,6 +143,34 @@ export class FakeAudio implements BackgroundAudio {
   }
 }
 
+/** The smallest bytes the stand-in's upload accepts as a JPEG. */
+const JPEG_BYTES = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0xff, 0xd9])
+
+let pictureSeq = 0
+
+/** A picture file as the picker or a scaling would hand it over. */
+export function fakePicture(name = `picked-${++pictureSeq}.jpg`, type = 'image/jpeg', bytes: Uint8Array = JPEG_BYTES): PictureFile {
+  return { name, type, blob: new Blob([new Uint8Array(bytes)], { type }), url: `blob:fake/${name}` }
+}
+
+export interface FakeImages {
+  /** Every picker opening, in order. */
+  picks: PickImageOptions[]
+  /** Queues what the next picker hands over: files, or [] for a cancel. Default: one picture. */
+  answerPick(files: PictureFile[]): void
+  /** Sizes of pictures by address (default 800 × 600); an address set to 'unreadable' rejects. */
+  sizes: Map<string, ImageSize | 'unreadable'>
+  scales: Array<{ src: string; opts: ScaleOptions; out: PictureFile }>
+  exports: PictureFile[]
+  /** The next canvas export fails. */
+  failNextExport: boolean
+  previews: Array<{ urls: string[]; current: number }>
+  saved: Array<LocalFile | string>
+  /** Queues the result of the next album save (default 'saved'). */
+  answerSave(result: SaveResult): void
+  settingsOpened: number
+}
+
 export interface FakeMapView {
   opts: { latitude: number; longitude: number; zoom: number; tileUrl: string }
   centers: Array<{ latitude: number; longitude: number }>
@@ -147,6 +181,9 @@ export interface FakeMapView {
 export interface FakePlatform extends Platform {
   audio: FakeAudio
   toasts: string[]
+  /** Toasts with their options, in order (`toasts` keeps the texts only). */
+  toastLog: Array<{ text: string } & ToastOptions>
+  images: Platform['images'] & FakeImages
   dialogs: FakeDialog[]
   picks: FakePick[]
   /** 'show:<text>' and 'hide', in order */
@@ -187,8 +224,68 @@ export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
       resolve(v === undefined ? undefined : read(v))
     })
 
+  const pickQueue: PictureFile[][] = []
+  const saveQueue: SaveResult[] = []
+  const fakeImages: FakePlatform['images'] = {
+    picks: [],
+    sizes: new Map(),
+    scales: [],
+    exports: [],
+    failNextExport: false,
+    previews: [],
+    saved: [],
+    settingsOpened: 0,
+    answerPick(files) {
+      pickQueue.push(files)
+    },
+    answerSave(result) {
+      saveQueue.push(result)
+    },
+    pick(o) {
+      fakeImages.picks.push(o)
+      const files = pickQueue.length ? (pickQueue.shift() ?? []) : [fakePicture()]
+      return Promise.resolve(files.slice(0, o.count ?? 1))
+    },
+    size(src) {
+      const size = fakeImages.sizes.get(src) ?? { width: 800, height: 600 }
+      return size === 'unreadable' ? Promise.reject(new Error('unreadable picture')) : Promise.resolve(size)
+    },
+    scale(src, o) {
+      if (fakeImages.sizes.get(src) === 'unreadable') return Promise.reject(new Error('unreadable picture'))
+      const out = fakePicture(`scaled-${++pictureSeq}.${o.type === 'image/png' ? 'png' : 'jpg'}`, o.type ?? 'image/jpeg')
+      fakeImages.scales.push({ src, opts: o, out })
+      fakeImages.sizes.set(out.url, { width: o.width, height: o.height })
+      return Promise.resolve(out)
+    },
+    exportCanvas(_canvas, o) {
+      if (fakeImages.failNextExport) {
+        fakeImages.failNextExport = false
+        return Promise.reject(new Error('export failed'))
+      }
+      const out = fakePicture(`canvas-${++pictureSeq}.${o?.type === 'image/jpeg' ? 'jpg' : 'png'}`, o?.type ?? 'image/png')
+      fakeImages.exports.push(out)
+      return Promise.resolve(out)
+    },
+    dataUrl(file) {
+      return Promise.resolve(`data:${file.type};base64,fake-${file.name}`)
+    },
+    preview(o) {
+      fakeImages.previews.push({ urls: [...o.urls], current: o.current })
+    },
+    saveToAlbum(src) {
+      fakeImages.saved.push(src)
+      return Promise.resolve(saveQueue.length ? (saveQueue.shift() ?? 'saved') : 'saved')
+    },
+    openPermissionSettings() {
+      fakeImages.settingsOpened++
+      return Promise.resolve(true)
+    },
+  }
+
   const fake: FakePlatform = {
     toasts: [],
+    toastLog: [],
+    images: fakeImages,
     dialogs: [],
     picks: [],
     loadingLog: [],
@@ -238,8 +335,9 @@ export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
       },
     },
     ui: {
-      toast(text) {
+      toast(text, o) {
         fake.toasts.push(text)
+        fake.toastLog.push({ text, ...o })
       },
       alert(o: AlertOptions) {
         fake.dialogs.push({ kind: 'alert', title: o.title ?? '', content: o.content, confirmText: o.confirmText })

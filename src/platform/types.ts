@@ -81,9 +81,16 @@ export interface PickTimeOptions {
   max?: string
 }
 
+export interface ToastOptions {
+  /** A mark above the text: 'success' (a tick). No mark by default. */
+  icon?: 'success'
+  /** Milliseconds on screen (the runtime's default when absent). */
+  duration?: number
+}
+
 /** Toasts, dialogs, loading indicator and pickers. A picker resolves to undefined when cancelled or closed. */
 export interface Ui {
-  toast(text: string): void
+  toast(text: string, opts?: ToastOptions): void
   /** One-button modal; resolves when the button is tapped. */
   alert(opts: AlertOptions): Promise<void>
   /** Two-button modal; resolves true for confirm. */
@@ -120,6 +127,67 @@ export interface BackgroundAudio {
   readonly unlocked: boolean
   /** Fires once when the player becomes unlocked. */
   onUnlock(handler: () => void): () => void
+}
+
+export type ImageSource = 'album' | 'camera'
+
+export interface PickImageOptions {
+  /** At most this many pictures (1 when absent). */
+  count?: number
+  /** Where they may come from; ['camera'] opens the camera only. */
+  sources: ImageSource[]
+  /** 'compressed' (the default) lets the runtime reduce a large photo; 'original' keeps it as taken. */
+  size?: 'compressed' | 'original'
+}
+
+/** A picture the app holds: the file, and an address that shows it while the app runs. */
+export interface PictureFile extends LocalFile {
+  url: string
+}
+
+export interface ImageSize {
+  width: number
+  height: number
+}
+
+export interface Region {
+  x: number
+  y: number
+  width: number
+  height: number
+}
+
+export interface ScaleOptions {
+  width: number
+  height: number
+  /** The part of the source to take (whole picture when absent), in source pixels. */
+  region?: Region
+  /** 'image/jpeg' (default) or 'image/png' */
+  type?: 'image/jpeg' | 'image/png'
+  /** 0..1, JPEG only (0.92 when absent) */
+  quality?: number
+}
+
+export type SaveResult = 'saved' | 'denied' | 'failed'
+
+/** Pictures: picking, reading, scaling, exporting drawings, preview and the photo album. */
+export interface Images {
+  /** Opens the image picker; resolves to [] when the owner cancels. */
+  pick(opts: PickImageOptions): Promise<PictureFile[]>
+  /** Width and height of a picture by its address; rejects when it cannot be read. */
+  size(src: string): Promise<ImageSize>
+  /** (A region of) the picture drawn at width × height into a new file; rejects when it cannot be read. */
+  scale(src: string, opts: ScaleOptions): Promise<PictureFile>
+  /** What was drawn on a canvas, as a picture file. */
+  exportCanvas(canvas: HTMLCanvasElement, opts?: Pick<ScaleOptions, 'type' | 'quality'>): Promise<PictureFile>
+  /** The file's content as a data address. */
+  dataUrl(file: LocalFile): Promise<string>
+  /** Full-screen preview over the pictures, starting at `current`. */
+  preview(opts: { urls: string[]; current: number }): void
+  /** Saves a picture (a file, or an address) to the photo album. 'denied': the owner refused the app access. */
+  saveToAlbum(src: LocalFile | string, name?: string): Promise<SaveResult>
+  /** Opens the app's permission settings; false where the runtime cannot (the screen then explains). */
+  openPermissionSettings(): Promise<boolean>
 }
 
 export interface Vibration {
@@ -191,4 +259,5 @@ export interface Platform {
   dialler: Dialler
   runtime: AppRuntime
   maps: Maps
+  images: Images
 }

@@ -14,7 +14,7 @@ import { makeSettings } from '../app/settings'
 import { createScreenScope } from '../app/scope'
 import type { AppOps, BackgroundAudioData, RouteParams, ScreenCtx, ScreenDef, ScreenHooks, Settings } from '../app/types'
 import { createApi } from '../net/client'
-import { createFakePlatform, type FakeOptions, type FakePlatform, type FakeUpload } from '../platform/fake'
+import { createFakePlatform, fakePicture, type FakeOptions, type FakePlatform, type FakeUpload } from '../platform/fake'
 import type { AppInfo, HttpRequest, HttpResponse, LocalFile } from '../platform/types'
 
 /** The API token of every test server and test build of the settings (random per run). */
@@ -150,8 +150,8 @@ async function multipart(field: string, file: LocalFile): Promise<{ headers: Rec
 }
 
 /** A small picture file for upload tests. */
-export function fakeFile(name = 'photo.jpg', type = 'image/jpeg', bytes: Uint8Array = new Uint8Array([0xff, 0xd8, 0xff, 0xd9])): LocalFile {
-  return { name, type, blob: new Blob([new Uint8Array(bytes)], { type }) }
+export function fakeFile(name = 'photo.jpg', type = 'image/jpeg', bytes?: Uint8Array): LocalFile {
+  return fakePicture(name, type, bytes)
 }
 
 // ---------------------------------------------------------------- the screen

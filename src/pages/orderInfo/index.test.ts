@@ -34,7 +34,9 @@ describe('order detail', () => {
 
   it('keeps one changeType handler when its load step runs again', async () => {
     const h = await openScreen(screen, { oid: '9' }, { replies: { 'c=App&a=ordetail': detail(7) } })
-    await h.s.onLoad({ oid: '9' })
+    h.reload()
+    h.reload()
+    await h.settle()
     expect(h.hub.count('changeType')).toBe(1)
   })
 

@@ -1,6 +1,7 @@
 // The phone runtime as a browser provides it.
 import type { Platform } from '../types'
 import { createWebAudio } from './audio'
+import { createWebImages } from './images'
 import { webDownloader, webHttp, webUploader } from './http'
 import { createLeafletMaps } from './maps'
 import { createWebRuntime } from './runtime'
@@ -37,5 +38,6 @@ export function createWebPlatform(opts: WebPlatformOptions): Platform {
     // An open dialog or picker takes the back key first, as on the phone.
     runtime: createWebRuntime(opts, () => ui.dismissOverlay()),
     maps: createLeafletMaps(),
+    images: createWebImages(ui),
   }
 }

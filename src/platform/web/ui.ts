@@ -10,6 +10,8 @@ export interface WebUi extends Ui {
   dismissOverlay(): boolean
 }
 
+const SUCCESS_MARK = 'data:image/svg+xml,' + encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="#fff" stroke-width="2.5" stroke-linecap="round" stroke-linejoin="round"><path d="M20 6L9 17l-5-5"/></svg>')
+
 const pad2 = (n: number | string) => String(n).padStart(2, '0')
 const withSeconds = (hm: string | undefined) => (hm && /^\d{1,2}:\d{2}$/.test(hm) ? `${pad2(hm.split(':')[0] ?? '0')}:${hm.split(':')[1]}:00` : undefined)
 
@@ -82,8 +84,16 @@ export function createWebUi(themeColor: string): WebUi {
   }
 
   return {
-    toast(text) {
-      void toastsReady().then((m) => m.showToast({ message: text, type: 'text', wordBreak: 'break-word' }))
+    toast(text, o) {
+      void toastsReady().then((m) =>
+        m.showToast({
+          message: text,
+          wordBreak: 'break-word',
+          ...(o?.duration !== undefined ? { duration: o.duration } : {}),
+          // The tick is an inline picture: no icon font is needed for it.
+          ...(o?.icon === 'success' ? { type: 'success', icon: SUCCESS_MARK } : { type: 'text' }),
+        }),
+      )
     },
     async alert(o) {
       await dialog({ title: o.title ?? '提示', message: o.content, confirmButtonText: o.confirmText ?? '确定' })
