@@ -6,6 +6,7 @@ import { index } from './IndexController'
 import { kfw } from './Kfw'
 import { orderController } from './Order'
 import { shopActions } from './Shop'
+import { shopCensus } from './ShopCensus'
 import { shopPrinter } from './ShopPrinter'
 import { ylyPrintNetwork } from './YLYPrintNetwork'
 
@@ -15,7 +16,7 @@ export const controllers: Record<string, Controller> = {
   Index: index,
   Kfw: kfw,
   Order: orderController,
-  Shop: { ...shopActions, ...shopPrinter },
+  Shop: { ...shopActions, ...shopPrinter, ...shopCensus },
   YLYPrintNetwork: ylyPrintNetwork,
 }
 

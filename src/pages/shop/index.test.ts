@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest'
+import { deferred, openScreen, standIn } from '../../test/harness'
+import screen from './index'
+
+const ROUTE = 'pages/shop/index'
+
+describe('store operations tab', () => {
+  it('shows 0.00 and 0 until the figures come, then exactly what the server sent', async () => {
+    const answer = deferred()
+    const h = await openScreen(screen, {}, { route: ROUTE, store: { shopid: '7' }, replies: { 'c=Shop&a=selCensusDay': answer } })
+    expect([h.s.state.pri, h.s.state.prisize]).toEqual(['0.00', '0'])
+    expect(h.requests[0]?.query).toMatchObject({ sid: '7' })
+    answer.resolve({ code: 200, data: { allp: '1288.50', alln: 37 } })
+    await h.settle()
+    expect([h.s.state.pri, h.s.state.prisize]).toEqual(['1288.50', 37])
+    h.hide()
+    h.show()
+    await h.settle()
+    expect(h.requests).toHaveLength(1)
+  })
+
+  it('keeps the figures for a reply without data, and shows no message', async () => {
+    const h = await openScreen(screen, {}, { route: ROUTE, store: { shopid: '7' }, replies: { 'c=Shop&a=selCensusDay': { code: 500, msg: 'x' } } })
+    expect([h.s.state.pri, h.s.state.prisize, h.fake.toasts]).toEqual(['0.00', '0', []])
+  })
+
+  it('counts the demo shop\'s earning orders of today on the stand-in', async () => {
+    const server = await standIn()
+    const sid = String(server.demoShopId)
+    const h = await openScreen(screen, {}, { route: ROUTE, server, store: { shopid: sid } })
+    const day = server.db
+      .prepare("SELECT COUNT(*) AS n, SUM(or_price) AS p FROM orders WHERE or_sid = ? AND date(or_ctime, 'unixepoch', 'localtime') = date('now', 'localtime') AND (or_type IN (1,2,3,6,7) OR (or_type = 5 AND or_tstb = 3))")
+      .get(sid) as { n: number; p: number }
+    expect(day.n).toBeGreaterThan(0)
+    expect(h.s.state.prisize).toBe(day.n)
+    expect(h.s.state.pri).toBe((Math.round(day.p * 100) / 100).toFixed(2))
+    await server.close()
+  })
+
+  it.each([
+    ['商品管理', 'pages/shopGoods/index', {}],
+    ['合同协议', 'pages/register/signature', { type: '1' }],
+    ['店铺排行', 'pages/shopRank/index', {}],
+  ])('the tile %s opens %s', async (text, route, params) => {
+    const h = await openScreen(screen, {}, { route: ROUTE, store: { shopid: '7' }, replies: { 'c=Shop&a=selCensusDay': { code: 202 } } })
+    const { BOOSTER_TILES, STORE_TILES, TOOL_TILES } = await import('./index')
+    const tile = [...STORE_TILES, ...BOOSTER_TILES, ...TOOL_TILES].find((t) => t.text === text)
+    if (!tile) throw new Error(`no tile ${text}`)
+    h.s.open(tile)
+    expect(h.nav.at(-1)).toMatchObject({ op: 'push', route, params })
+  })
+})

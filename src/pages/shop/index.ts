@@ -1,0 +1,72 @@
+// The store operations tab: the day's income and order count, and the tiles that lead to the shop's tools.
+import { reactive } from 'vue'
+import { defineScreen } from '../../app/types'
+import type { IconName } from '../../components/icon/icons'
+import { dayCensus } from '../../net/census'
+
+export interface Tile {
+  text: string
+  route: string
+  icon: IconName
+  /** Subtitle of the wide tiles */
+  sub?: string
+}
+
+export const MESSAGES_ROUTE = '/pages/shopXiaoXi/index'
+
+export const STORE_TILES: readonly Tile[] = [
+  { text: '商品管理', route: '/pages/shopGoods/index', icon: 'shop' },
+  { text: '用户评价', route: '/pages/shopGoodPingjia/index', icon: 'star-o' },
+  { text: '财务对账', route: '/pages/shopAccount/index', icon: 'wallet' },
+]
+
+export const BOOSTER_TILES: readonly Tile[] = [
+  { text: '店铺排行', sub: '提升排名', route: '/pages/shopRank/index', icon: 'sort' },
+  { text: '活动配置', sub: '拉新客,促转化', route: '/pages/shopHuoDong/index', icon: 'gift' },
+]
+
+export const TOOL_TILES: readonly Tile[] = [
+  { text: '余额提现', route: '/pages/shopAccountTixian/index', icon: 'download' },
+  { text: '二维码', route: '/pages/shopCode/index', icon: 'qrcode' },
+  { text: '合同协议', route: '/pages/register/signature?type=1', icon: 'list' },
+]
+
+export default defineScreen((ctx) => {
+  const state = reactive({
+    /** Today's order income in yuan, as the server sends it */
+    pri: '0.00' as string | number,
+    /** Today's number of orders */
+    prisize: '0' as string | number,
+  })
+
+  /** Reads the day's figures; a reply without data keeps the last ones. */
+  async function selectorder(): Promise<void> {
+    const r = await dayCensus(ctx.api, ctx.app.shopid())
+    const d = r?.data
+    if (!d || typeof d !== 'object') return
+    if (d.allp !== undefined && d.allp !== null) state.pri = d.allp
+    if (d.alln !== undefined && d.alln !== null) state.prisize = d.alln
+  }
+
+  /** 合同协议 — the contract, read-only. */
+  function contrs(): void {
+    ctx.app.href('/pages/register/signature?type=1')
+  }
+
+  function open(tile: Tile): void {
+    if (tile.route === '/pages/register/signature?type=1') return contrs()
+    // The ranking tile goes through toHref, the others through href: both push.
+    if (tile.route === '/pages/shopRank/index') ctx.app.toHref(tile.route)
+    else ctx.app.href(tile.route)
+  }
+
+  return {
+    state,
+    selectorder,
+    contrs,
+    open,
+    messages: () => ctx.app.href(MESSAGES_ROUTE),
+    // The figures are read once, when the tab page is created; showing it again does not refresh them.
+    onLoad: selectorder,
+  }
+})
