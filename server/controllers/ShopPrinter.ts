@@ -3,17 +3,10 @@ import type { Database } from 'better-sqlite3'
 import type { Action, Controller } from '../context'
 import { fail, none, ok } from '../context'
 import { wholeNumber } from '../orders'
+import type { PrinterRecord } from '../../protocol/printer'
 
-export interface PrinterRow {
-  p_id: number
-  p_sid: number
-  p_machine_code: string
-  p_machine_key: string
-  p_pages: number
-  p_sound_mode: number
-  p_sound_volume: number
-  p_time: number
-}
+/** A stored printer: as the record the app reads, with the shop id as a number. */
+export type PrinterRow = PrinterRecord & { p_sid: number }
 
 /** The key only goes back to the phone masked: it is a credential of the device. */
 export function maskKey(key: string): string {

@@ -1,20 +1,8 @@
 // The shop's cloud printer record and its three operations.
+import type { PrinterRecord } from '../../protocol/printer'
 import type { Api, Reply } from './client'
 
-export interface PrinterRecord {
-  /** 0 = the shop has no printer yet */
-  p_id: number
-  p_sid: number | string
-  p_machine_code: string
-  p_machine_key: string
-  /** Copies per print, 1-9 */
-  p_pages: number
-  /** 0 buzzer, 1 speaker */
-  p_sound_mode: number
-  /** 0 mute, 1 low, 2 medium, 3 high */
-  p_sound_volume: number
-  p_time: number
-}
+export type { PrinterRecord } from '../../protocol/printer'
 
 export function noPrinter(sid: number | string): PrinterRecord {
   return { p_id: 0, p_sid: sid, p_machine_code: '', p_machine_key: '', p_pages: 1, p_sound_mode: 0, p_sound_volume: 0, p_time: 0 }
