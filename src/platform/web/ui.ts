@@ -78,10 +78,25 @@ export function createWebUi(themeColor: string): WebUi {
         resolve(ok)
       }
       openDialog = cancel
-      showDialog({ ...options, closeOnPopstate: false, confirmButtonColor: actionColor }).then(
+      const mark = `zelmo-dialog-${++dialogSeq}`
+      showDialog({ ...options, className: mark, closeOnPopstate: false, confirmButtonColor: actionColor }).then(
         () => settle(true),
         () => settle(false),
       )
+      nameDialog(mark, String(options.title || options.message || ''))
+    })
+  }
+
+  // The library points aria-labelledby at the title's text rather than at an element, which leaves the
+  // dialog without a name: name it by its title (or its message) once it is drawn.
+  let dialogSeq = 0
+  function nameDialog(mark: string, name: string): void {
+    requestAnimationFrame(() => {
+      const el = document.querySelector(`.${mark}`)
+      if (!el) return
+      el.removeAttribute('aria-labelledby')
+      el.setAttribute('aria-label', name)
+      el.setAttribute('aria-modal', 'true')
     })
   }
 
