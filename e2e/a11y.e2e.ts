@@ -141,6 +141,18 @@ describe('every screen is accessible and every tap target is 44 × 44 px', () =>
       await page.waitForTimeout(150)
     }
     await riderCard.scrollIntoViewIfNeeded()
+    // scrolled down the list, the date, search and tab strip are still at the top
+    expect(await desk.locator('.desk-list').evaluate((el) => el.getBoundingClientRect().top)).toBeLessThan(0)
+    expect((await desk.getByRole('tablist').boundingBox())?.y).toBe(52)
+    // a detail whose request hangs: its loading indicator does not keep the owner from going back
+    await page.route(/a=ordetail/, () => undefined)
+    await riderCard.getByRole('button', { name: '查看' }).click()
+    await expect.poll(onTop, { timeout: 10000 }).toBe('pages/orderInfo/index')
+    await expect.poll(() => page.locator('.van-toast--loading:visible').count(), { timeout: 5000 }).toBe(1)
+    await page.locator('.zelmo-page:visible [data-testid=nav-back]').click({ timeout: 5000 })
+    await expect.poll(onTop, { timeout: 5000 }).toBe('pages/bottomOne/index')
+    await expect.poll(() => page.locator('.van-toast--loading:visible').count(), { timeout: 5000 }).toBe(0)
+    await page.unroute(/a=ordetail/)
     await riderCard.getByRole('button', { name: '查看' }).click()
     await settled('pages/orderInfo/index')
     await check('pages/orderInfo/index', 'the order detail')
