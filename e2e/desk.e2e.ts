@@ -25,7 +25,8 @@ beforeAll(async () => {
     w.__plays = []
     const play = HTMLMediaElement.prototype.play
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      w.__plays.push(this.currentSrc || this.src)
+      // the source just set: currentSrc may still name the previous one until the browser has picked it up
+      w.__plays.push(this.src || this.currentSrc)
       return play.call(this)
     }
   })
@@ -43,9 +44,10 @@ describe('order desk journey', () => {
 
     // Start from a desk with nothing waiting, so the alert below is this order's.
     await stack.settleWaiting(sid)
-    const tab = (name: string) => page.locator('.van-tab', { hasText: name })
+    const tab = (name: string) => page.locator('.zelmo-page:visible').getByRole('tab', { name })
+    const selected = (name: string) => tab(name).getAttribute('aria-selected')
     await tab('已完成').click()
-    await expect.poll(() => tab('已完成').getAttribute('class')).toContain('van-tab--active')
+    await expect.poll(() => selected('已完成')).toBe('true')
     const playsBefore = (await plays()).length
 
     const out = await stack.cli(['order:new'])
@@ -53,13 +55,12 @@ describe('order desk journey', () => {
     expect(sn).not.toBe('')
     const card = (): Locator => page.locator('.order-card', { hasText: sn })
 
-    await expect.poll(() => tab('新订单').getAttribute('class'), { timeout: 15000 }).toContain('van-tab--active')
+    await expect.poll(() => selected('新订单'), { timeout: 15000 }).toBe('true')
     await expect.poll(() => card().count(), { timeout: 10000 }).toBe(1)
     const rung = (await plays()).slice(playsBefore)
     expect(rung.some((src) => src.endsWith('/static/mp3/dor.mp3'))).toBe(true)
-    await page.waitForTimeout(400) // the tab underline slides over
     await stack.screenshot('desk-collapsed')
-    await card().getByText('展开').click()
+    await card().getByRole('button', { name: '展开' }).click()
     await expect.poll(() => card().getByText('收起').count()).toBe(1)
     await stack.screenshot('desk-expanded')
 
@@ -70,7 +71,7 @@ describe('order desk journey', () => {
     expect(accepted?.or_type).toBe(2)
 
     await stack.cli(['order:refund-request', sn])
-    await expect.poll(() => tab('退款').locator('.van-badge').textContent(), { timeout: 15000 }).toBe('1')
+    await expect.poll(() => tab('退款').locator('.desk-badge').textContent(), { timeout: 15000 }).toBe('1')
     await expect.poll(() => card().count(), { timeout: 10000 }).toBe(1)
     await card().getByRole('button', { name: '拒绝退款' }).click()
     await page.getByPlaceholder('请输入驳回理由').fill('商品已出库')

@@ -24,8 +24,9 @@ describe('order detail, rider map and printer journey', () => {
     // The watch would keep turning the desk to the orders that wait for the owner: settle them first.
     await stack.settleWaiting(sid)
 
-    await page.locator('.zelmo-page:visible .van-tab', { hasText: '全部' }).click()
-    await expect.poll(() => page.locator('.zelmo-page:visible .van-tab--active').textContent()).toContain('全部')
+    const all = page.locator('.zelmo-page:visible').getByRole('tab', { name: '全部' })
+    await all.click()
+    await expect.poll(() => all.getAttribute('aria-selected')).toBe('true')
     const card = page.locator('.zelmo-page:visible .oc', { hasText: '待取货' }).first()
     // Cards far from the screen are drawn when they come near it: scroll down until the order shows.
     await expect.poll(() => page.locator('.zelmo-page:visible .oc').count(), { timeout: 10000 }).toBeGreaterThan(0)
@@ -36,7 +37,7 @@ describe('order detail, rider map and printer journey', () => {
     }
     expect(await card.count()).toBe(1)
     await card.scrollIntoViewIfNeeded()
-    await card.getByText('查看').click()
+    await card.getByRole('button', { name: '查看' }).click()
     await expect.poll(onTop, { timeout: 10000 }).toBe('pages/orderInfo/index')
 
     const riderSection = page.getByTestId('rider-section')
@@ -68,10 +69,10 @@ describe('order detail, rider map and printer journey', () => {
     }
     await stack.screenshot('rider-map')
 
-    await page.locator('.zelmo-page:visible .van-nav-bar__left').click()
+    await page.locator('.zelmo-page:visible [data-testid=nav-back]').click()
     await expect.poll(onTop).toBe('pages/orderInfo/index')
     expect(await markers.count()).toBe(0)
-    await page.locator('.zelmo-page:visible .van-nav-bar__left').click()
+    await page.locator('.zelmo-page:visible [data-testid=nav-back]').click()
     await expect.poll(onTop).toBe('pages/bottomOne/index')
   })
 
@@ -90,6 +91,8 @@ describe('order detail, rider map and printer journey', () => {
     await page.getByTestId('printer-save').click()
     const saved = page.locator('.van-dialog').last()
     await expect.poll(() => saved.locator('.van-dialog__message').textContent(), { timeout: 10000 }).toBe('设置成功')
+    // the notice has no title of its own
+    expect(await saved.locator('.van-dialog__header').count()).toBe(0)
     await saved.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => here().getByText('打印多联', { exact: true }).isVisible(), { timeout: 10000 }).toBe(true)
     await expect.poll(() => here().getByText('1联', { exact: true }).isVisible()).toBe(true)
@@ -107,7 +110,7 @@ describe('order detail, rider map and printer journey', () => {
     // a shop without preferences gets them created: both counts loop
     await expect.poll(() => here().getByText('循环播放', { exact: true }).count(), { timeout: 10000 }).toBe(2)
     await stack.screenshot('alert-settings')
-    await page.locator('.zelmo-page:visible .van-nav-bar__left').click()
+    await page.locator('.zelmo-page:visible [data-testid=nav-back]').click()
     await open('/pages/myShopOrder/index')
     await expect.poll(onTop, { timeout: 10000 }).toBe('pages/myShopOrder/index')
     await expect.poll(() => here().getByText('时间段和营业时间必须一致(每天08:00-22:00)', { exact: true }).isVisible(), { timeout: 10000 }).toBe(true)

@@ -36,12 +36,14 @@ describe('app-wide operations', () => {
     h.app.callPhone('')
     h.app.callPhone(13800000000)
     h.app.restcode('13800000000', 0)
+    // the desk's last alert was cut off 12 s in: a preview still starts at its beginning
+    h.fake.audio.startTime = 12
     h.app.openMusic('/static/mp3/dor.mp3')
     h.app.openvibrateLong()
     await h.settle()
     expect(h.fake.dialled).toEqual(['13800000000'])
     expect(h.requests.map((r) => [r.key, r.query.type, r.query.phone, r.query.code])).toEqual([['c=AliSms&a=send', '3', '13800000000', '0']])
-    expect(h.fake.audio).toMatchObject({ title: 'Zelmo订单提醒', artist: '暂无', coverImgUrl: h.settings.audioCover, src: '/static/mp3/dor.mp3' })
+    expect(h.fake.audio).toMatchObject({ title: 'Zelmo订单提醒', artist: '暂无', coverImgUrl: h.settings.audioCover, src: '/static/mp3/dor.mp3', startTime: 0, currentTime: 0 })
     expect(h.fake.vibrations).toBe(1)
   })
 

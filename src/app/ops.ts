@@ -1,6 +1,7 @@
 // The app-wide operations every screen calls by name (ctx.app).
 import type { Api } from '../net/client'
-import type { Platform } from '../platform/types'
+import type { Platform, Ui } from '../platform/types'
+import type { NetworkState } from './network'
 import * as format from './format'
 import type { AppOps, BackgroundAudioData, Settings } from './types'
 
@@ -29,13 +30,25 @@ export interface OpsDeps {
   settings: Settings
   audioData: BackgroundAudioData
   nav: Navigation
+  network: NetworkState
 }
 
-export function createAppOps({ platform, api, settings, audioData, nav }: OpsDeps): AppOps {
+/** The app-wide operations of one screen, and what the shell does when that screen goes. */
+export interface ScreenOps extends AppOps {
+  /** Hides the loading indicator if this screen opened it: a screen that is left never leaves it behind. */
+  release(): void
+}
+
+// Which screen's operations opened the indicator now shown (one indicator per runtime).
+const loadingOwner = new WeakMap<Ui, object>()
+
+export function createAppOps({ platform, api, settings, audioData, nav, network }: OpsDeps): ScreenOps {
   const { ui } = platform
-  const ops: AppOps = {
+  const owner = {}
+  const ops: ScreenOps = {
     settings,
     audioData,
+    network,
     shopid() {
       const v = platform.store.get('shopid')
       return v === undefined || v === null ? '' : String(v)
@@ -47,14 +60,19 @@ export function createAppOps({ platform, api, settings, audioData, nav }: OpsDep
       void ui.alert({ title: '提示', content: text, confirmText: '确定' })
     },
     load(text) {
-      ui.showLoading(text)
-      setTimeout(() => ui.hideLoading(), LOAD_NOTICE_MS)
+      ops.openload(text)
+      setTimeout(() => ops.release(), LOAD_NOTICE_MS)
     },
     openload(text) {
+      loadingOwner.set(ui, owner)
       ui.showLoading(text)
     },
     closeload() {
+      loadingOwner.delete(ui)
       ui.hideLoading()
+    },
+    release() {
+      if (loadingOwner.get(ui) === owner) ops.closeload()
     },
     href(route) {
       nav.push(route)
@@ -116,6 +134,8 @@ export function createAppOps({ platform, api, settings, audioData, nav }: OpsDep
       a.title = 'Zelmo订单提醒'
       a.artist = '暂无'
       a.coverImgUrl = settings.audioCover
+      // A preview starts at its beginning, not where the desk's last alert was cut off.
+      a.startTime = 0
       a.src = src
     },
   }

@@ -3,6 +3,7 @@ import { createApi, type Api } from '../net/client'
 import type { Platform } from '../platform/types'
 import { createAudioData } from './audioData'
 import { createHub, type AppHub } from './hub'
+import { createNetworkState, type NetworkState } from './network'
 import { createAppOps } from './ops'
 import { ENTRY_ROUTE, type Registry } from './registry'
 import { createStack, type PageStack } from './stack'
@@ -15,6 +16,7 @@ export interface Shell {
   api: Api
   hub: AppHub
   audioData: BackgroundAudioData
+  network: NetworkState
   registry: Registry
   stack: PageStack
   /** Opens the entry screen and takes over the back key. */
@@ -30,7 +32,8 @@ export interface ShellDeps {
 }
 
 export function createShell({ platform, settings, registry, onChange, onError }: ShellDeps): Shell {
-  const api = createApi(platform, settings)
+  const network = createNetworkState()
+  const api = createApi(platform, settings, network)
   const hub = createHub()
   const audioData = createAudioData()
   const stack = createStack({
@@ -41,7 +44,7 @@ export function createShell({ platform, settings, registry, onChange, onError }:
     onError: onError ?? ((e) => console.error(e)),
     createScope(target, nav) {
       const scope = createScreenScope(hub, onError)
-      const app = createAppOps({ platform, api, settings, audioData, nav })
+      const app = createAppOps({ platform, api, settings, audioData, nav, network })
       const ctx: ScreenCtx = { app, api, platform, hub: scope.hub, timers: scope.timers, own: scope.own, route: target.route, params: target.params }
       return {
         ctx,
@@ -49,6 +52,7 @@ export function createShell({ platform, settings, registry, onChange, onError }:
         dispose() {
           scope.dispose()
           platform.ui.closePickers()
+          app.release()
         },
       }
     },
@@ -60,10 +64,12 @@ export function createShell({ platform, settings, registry, onChange, onError }:
     api,
     hub,
     audioData,
+    network,
     registry,
     stack,
     start() {
       installBackKey(stack, platform)
+      platform.runtime.onNetwork((online) => network.noteOnline(online))
       stack.relaunch('/' + ENTRY_ROUTE)
     },
   }

@@ -3,6 +3,7 @@
 // that step runs again).
 import type { Platform } from '../platform/types'
 import type { Api } from '../net/client'
+import type { NetworkState } from './network'
 
 export type RouteParams = Record<string, string>
 
@@ -87,6 +88,8 @@ export interface AppOps {
   openMusic(src: string): void
   readonly settings: Settings
   readonly audioData: BackgroundAudioData
+  /** Whether the server answers (app-wide). */
+  readonly network: NetworkState
 }
 
 export interface ScreenCtx {

@@ -25,6 +25,7 @@ export interface Api {
 
 import type { Platform } from '../platform/types'
 import type { Settings } from '../app/types'
+import type { NetworkState } from '../app/network'
 
 export const TIMEOUT_MS = 60000
 
@@ -65,14 +66,18 @@ export function parseEnvelope<T>(text: string): Envelope<T> | undefined {
   return env
 }
 
-export function createApi(platform: Platform, settings: Settings): Api {
+/** `network` hears of every reply and every request without one (the shell's banner, the desk's watch). */
+export function createApi(platform: Platform, settings: Settings, network?: Pick<NetworkState, 'noteReply' | 'noteNoReply'>): Api {
   const send = async (method: 'GET' | 'POST', url: string, headers?: Record<string, string>, body?: string): Promise<string | undefined> => {
+    let text: string
     try {
-      const res = await platform.http.request({ method, url, headers, body, timeoutMs: TIMEOUT_MS })
-      return res.text
+      text = (await platform.http.request({ method, url, headers, body, timeoutMs: TIMEOUT_MS })).text
     } catch {
+      network?.noteNoReply()
       return undefined
     }
+    network?.noteReply()
+    return text
   }
   const envelope = async <T>(text: Promise<string | undefined>): Promise<Reply<T>> => {
     const t = await text
@@ -89,12 +94,15 @@ export function createApi(platform: Platform, settings: Settings): Api {
       return envelope<T>(send('POST', url, { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' }, encodeFields(fields)))
     },
     async upload(file) {
+      let res
       try {
-        const res = await platform.uploader.upload(settings.upimages, file, 'file', TIMEOUT_MS)
-        return res.status === 200 ? res.text : undefined
+        res = await platform.uploader.upload(settings.upimages, file, 'file', TIMEOUT_MS)
       } catch {
+        network?.noteNoReply()
         return undefined
       }
+      network?.noteReply()
+      return res.status === 200 ? res.text : undefined
     },
     sendSms(phone, code, type = 3) {
       void send('GET', withQuery(settings.smsUrl, { type, phone, code }))

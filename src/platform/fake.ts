@@ -27,7 +27,8 @@ import type {
 
 export interface FakeDialog {
   kind: 'alert' | 'confirm'
-  title: string
+  /** As the caller passed it: absent when the dialog has no title. */
+  title?: string
   content: string
   confirmText?: string
   cancelText?: string
@@ -202,20 +203,23 @@ export interface FakePlatform extends Platform {
   pickersClosed: number
   /** Wake locks held now */
   awake: number
-  /** Queues the answer of the next confirm dialog (default: confirmed). */
-  answerConfirm(ok: boolean): void
+  /** Queues the answer of the next confirm dialog (default: confirmed); a promise keeps it open until it settles. */
+  answerConfirm(ok: boolean | Promise<boolean>): void
   /** Queues the answer of the next picker: an index or column text for one-column lists, a text for dates and times, undefined = cancelled. */
   answerPick(value: number | string | undefined): void
   /** Presses the back key; true when a handler took it. */
   pressBack(): boolean
   setVisible(visible: boolean): void
+  /** The device goes offline (false) or online again (true), as the browser's events say. */
+  setOnline(online: boolean): void
 }
 
 export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
-  const confirms: boolean[] = []
+  const confirms: Array<boolean | Promise<boolean>> = []
   const pickAnswers: Array<number | string | undefined> = []
   const backHandlers: Array<() => boolean> = []
   const visibilityHandlers: Array<(v: boolean) => void> = []
+  const networkHandlers: Array<(online: boolean) => void> = []
   const storeData = new Map<string, unknown>(Object.entries(opts.store ?? {}))
 
   const nextPick = <T>(read: (v: number | string) => T | undefined): Promise<T | undefined> =>
@@ -340,12 +344,13 @@ export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
         fake.toastLog.push({ text, ...o })
       },
       alert(o: AlertOptions) {
-        fake.dialogs.push({ kind: 'alert', title: o.title ?? '', content: o.content, confirmText: o.confirmText })
+        fake.dialogs.push({ kind: 'alert', ...(o.title === undefined ? {} : { title: o.title }), content: o.content, confirmText: o.confirmText })
         return Promise.resolve()
       },
       confirm(o: ConfirmOptions) {
-        fake.dialogs.push({ kind: 'confirm', title: o.title ?? '', content: o.content, confirmText: o.confirmText, cancelText: o.cancelText })
-        return Promise.resolve(confirms.length ? confirms.shift() === true : true)
+        fake.dialogs.push({ kind: 'confirm', ...(o.title === undefined ? {} : { title: o.title }), content: o.content, confirmText: o.confirmText, cancelText: o.cancelText })
+        const answer = confirms.length ? confirms.shift() : true
+        return answer instanceof Promise ? answer : Promise.resolve(answer === true)
       },
       showLoading(text) {
         fake.loadingLog.push('show:' + text)
@@ -420,6 +425,13 @@ export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
           if (i >= 0) visibilityHandlers.splice(i, 1)
         }
       },
+      onNetwork(handler) {
+        networkHandlers.push(handler)
+        return () => {
+          const i = networkHandlers.indexOf(handler)
+          if (i >= 0) networkHandlers.splice(i, 1)
+        }
+      },
       keepAwake() {
         fake.awake++
         let held = true
@@ -460,6 +472,9 @@ export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
     },
     setVisible(visible) {
       for (const h of [...visibilityHandlers]) h(visible)
+    },
+    setOnline(online) {
+      for (const h of [...networkHandlers]) h(online)
     },
   }
   return fake

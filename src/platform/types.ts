@@ -218,6 +218,8 @@ export interface AppRuntime {
   onBack(handler: () => boolean): () => void
   /** Page visibility; handler gets true when visible. */
   onVisibility(handler: (visible: boolean) => void): () => void
+  /** The device's network connection coming and going; handler gets true when online. */
+  onNetwork(handler: (online: boolean) => void): () => void
   /** Keeps the screen on while held; the returned function releases it. */
   keepAwake(): () => void
   windowHeight(): number

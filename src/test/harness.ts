@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify'
 import { vi } from 'vitest'
 import { createAudioData } from '../app/audioData'
 import { createHub, type AppHub } from '../app/hub'
+import { createNetworkState, type NetworkState } from '../app/network'
 import { createAppOps, type Navigation } from '../app/ops'
 import { resolveTarget } from '../app/routes'
 import { makeSettings } from '../app/settings'
@@ -189,6 +190,8 @@ export interface Harness<T> {
   /** The app-wide hub: emit here as another screen would. */
   hub: AppHub
   audioData: BackgroundAudioData
+  /** The app-wide network state the server client reports to. */
+  network: NetworkState
   requests: RecordedRequest[]
   /** Requests whose key had no reply in the table and no server to go to (answered: no reply). */
   unanswered: RecordedRequest[]
@@ -258,7 +261,10 @@ export async function openScreen<T extends ScreenHooks>(def: ScreenDef<T>, param
   })
 
   const settings = makeSettings({ VITE_API_BASE: TEST_ORIGIN, VITE_API_TOKEN: TEST_TOKEN }, fake.runtime.windowHeight())
-  const api = createApi(fake, settings)
+  const network = createNetworkState()
+  // as the shell does: the device's online/offline events reach the network state
+  fake.runtime.onNetwork((online) => network.noteOnline(online))
+  const api = createApi(fake, settings, network)
   const hub = createHub()
   const audioData = createAudioData()
   const route = opts.route ?? 'pages/screen/index'
@@ -336,7 +342,7 @@ export async function openScreen<T extends ScreenHooks>(def: ScreenDef<T>, param
     if (alive && i === ownIndex) runLoad()
   }
 
-  const app = createAppOps({ platform: fake, api, settings, audioData, nav: navigation })
+  const app = createAppOps({ platform: fake, api, settings, audioData, nav: navigation, network })
   const ctx: ScreenCtx = { app, api, platform: fake, hub: scope.hub, timers: scope.timers, own: scope.own, route: own.route, params: own.params }
   const runLoad = () => void scope.runLoad(() => screen.hooks?.onLoad?.(own.params))
 
@@ -357,6 +363,7 @@ export async function openScreen<T extends ScreenHooks>(def: ScreenDef<T>, param
     } finally {
       scope.dispose()
       fake.ui.closePickers()
+      app.release()
     }
   }
 
@@ -376,6 +383,7 @@ export async function openScreen<T extends ScreenHooks>(def: ScreenDef<T>, param
     settings,
     hub,
     audioData,
+    network,
     requests,
     unanswered,
     nav,

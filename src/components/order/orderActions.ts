@@ -13,19 +13,38 @@ export interface RefusalState {
   tuidancon: string
 }
 
+/** Told when the refusal box opens, and when it has closed and what it sent is done. */
+export interface BoxWatcher {
+  opened(): void
+  closed(): void
+}
+
 /**
  * 拒绝退款 — the refund refusal box. The reason typed last time stays in it; "确定" sends one request at a
  * time, and `afterSaved` (the screen's reload) runs once the refusal is recorded.
  */
-export function refusalBox(ctx: ScreenCtx, state: RefusalState, afterSaved: () => Promise<void>) {
+export function refusalBox(ctx: ScreenCtx, state: RefusalState, afterSaved: () => Promise<void>, watcher?: BoxWatcher) {
   let sending = false
+  let open = false
+  const opened = () => {
+    if (open) return
+    open = true
+    watcher?.opened()
+  }
+  const closed = () => {
+    if (!open) return
+    open = false
+    watcher?.closed()
+  }
   return {
     open(order: OrderCardRow): void {
       state.tuidanid = order.or_id
       state.bohui = 1
+      opened()
     },
     close(): void {
       state.bohui = 0
+      if (!sending) closed()
     },
     async confirm(): Promise<void> {
       if (sending) return
@@ -40,15 +59,28 @@ export function refusalBox(ctx: ScreenCtx, state: RefusalState, afterSaved: () =
         } else ctx.app.A(r.msg ?? '')
       } finally {
         sending = false
+        if (state.bohui === 0) closed()
       }
     },
   }
 }
 
-/** 云打印 — print on the shop's cloud printer; a refusal shows nothing. */
-export async function printCard(ctx: ScreenCtx, order: OrderCardRow): Promise<void> {
-  const r = await printOrder(ctx.api, ctx.app.settings.printUrl, order.or_id)
-  if (r?.code === 200) ctx.app.A(r.msg ?? '')
+/**
+ * 云打印 — print on the shop's cloud printer: the server's message on success and on a refusal (a shop
+ * without printer must learn that no ticket came out). One request per order at a time.
+ */
+export function printAction(ctx: ScreenCtx): (order: OrderCardRow) => Promise<void> {
+  const printing = new Set<OrderCardRow['or_id']>()
+  return async (order) => {
+    if (printing.has(order.or_id)) return
+    printing.add(order.or_id)
+    try {
+      const r = await printOrder(ctx.api, ctx.app.settings.printUrl, order.or_id)
+      if (r?.msg) ctx.app.A(r.msg)
+    } finally {
+      printing.delete(order.or_id)
+    }
+  }
 }
 
 /** 展开/收起 — show or hide this card's goods lines. */

@@ -79,6 +79,26 @@ describe('update check', () => {
     expect(tab).toEqual(['hide', 'show'])
   })
 
+  it('once removed, gives the tab bar back and ignores a reply that comes after', async () => {
+    let answer: (text: string) => void = () => {}
+    const fake = createFakePlatform({ os: 'android', http: () => new Promise((r) => (answer = (text) => r({ status: 200, text }))) })
+    const api = createApi(fake, makeSettings({ VITE_API_BASE: 'http://h.test', VITE_API_TOKEN: TOKEN }, 844))
+    const tab: string[] = []
+    const up = createVersionUpgrade({ api, platform: fake, emit: () => {}, tabBar: { hide: () => tab.push('hide'), show: () => tab.push('show') } })
+    const checking = up.check()
+    await new Promise((r) => setTimeout(r, 0))
+    up.dispose()
+    answer(JSON.stringify(full))
+    await checking
+    expect([up.state.show, tab]).toEqual([false, ['show']])
+
+    // removed while its dialog was open: the tab bar comes back too
+    const shown = build({ reply: full })
+    await shown.up.check()
+    shown.up.dispose()
+    expect([shown.up.state.show, shown.tab]).toEqual([false, ['hide', 'show']])
+  })
+
   it('a forced update cannot be put off', async () => {
     const { up } = build({ reply: { ...full, eff: 1 } })
     await up.check()

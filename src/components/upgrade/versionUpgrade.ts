@@ -71,6 +71,8 @@ export function createVersionUpgrade(deps: VersionUpgradeDeps) {
   })
   let file: DownloadedFile | undefined
   let downloading = false
+  /** The component is gone: replies that still arrive change nothing. */
+  let disposed = false
 
   async function installResource(url: string, sha256: string): Promise<void> {
     let result: Awaited<ReturnType<Platform['downloader']['download']>>
@@ -93,14 +95,16 @@ export function createVersionUpgrade(deps: VersionUpgradeDeps) {
   async function check(): Promise<void> {
     platform.runtime.lockPortrait()
     const info = await platform.runtime.info()
+    if (disposed) return
     const reply = await checkAppUpdate(api, info)
-    if (!reply) return
+    if (!reply || disposed) return
     if (reply.status !== 200) {
       deps.emit('noUp')
       return
     }
     if (info.os !== 'android') return
     if (isResourcePackage(reply.url)) {
+      // A resource package installs without dialog; once started it finishes even if the screen goes.
       await installResource(reply.url, reply.sha256)
       return
     }
@@ -152,12 +156,19 @@ export function createVersionUpgrade(deps: VersionUpgradeDeps) {
     }
   }
 
+  /** The component is removed: the tab bar comes back whatever the dialog was doing, and late replies are ignored. */
+  function dispose(): void {
+    disposed = true
+    state.show = false
+    deps.tabBar?.show()
+  }
+
   /** Whether the dialog shows the progress bar instead of its buttons. */
   function downloadStarted(): boolean {
     return state.start >= 1
   }
 
-  return { state, check, later, updateNow, install, downloadStarted }
+  return { state, check, later, updateNow, install, downloadStarted, dispose }
 }
 
 export type VersionUpgrade = ReturnType<typeof createVersionUpgrade>

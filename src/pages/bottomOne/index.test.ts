@@ -153,8 +153,8 @@ describe('order desk: actions', () => {
 
   it.each([
     [{ code: 200, msg: '打印成功' }, ['打印成功']],
-    [{ code: 500, msg: '未绑定打印机' }, []],
-  ])('print %j toasts only on 200', async (reply, toasts) => {
+    [{ code: 500, msg: '未绑定打印机' }, ['未绑定打印机']],
+  ])('print %j toasts the server message, a refusal included', async (reply, toasts) => {
     const h = await open({ 'c=YLYPrintNetwork&a=index': reply })
     const o1 = h.s.state.goodlist[0]
     if (!o1) throw new Error('list not loaded')
@@ -163,6 +163,21 @@ describe('order desk: actions', () => {
     expect(req?.form).toEqual({ oid: '1' })
     expect(req?.query.token).toBeUndefined()
     expect(h.fake.toasts).toEqual(toasts)
+  })
+
+  it('a double tap on 云打印 sends one print request; another order prints alongside', async () => {
+    const first = deferred()
+    const h = await open({ 'c=YLYPrintNetwork&a=index': [first, { code: 200, msg: '打印成功' }, { code: 200, msg: '打印成功' }] })
+    const [o1, o2] = h.s.state.goodlist
+    if (!o1 || !o2) throw new Error('list not loaded')
+    const tap1 = h.s.dayin(o1)
+    void h.s.dayin(o1)
+    await h.s.dayin(o2)
+    first.resolve({ code: 200, msg: '打印成功' })
+    await tap1
+    expect(h.requests.filter((r) => r.key === 'c=YLYPrintNetwork&a=index').map((r) => r.form?.oid)).toEqual(['1', '2'])
+    await h.s.dayin(o1)
+    expect(h.requests.filter((r) => r.key === 'c=YLYPrintNetwork&a=index')).toHaveLength(3)
   })
 
   it('expanding one card leaves the others collapsed', async () => {
@@ -272,6 +287,93 @@ describe('order desk: new-order watch', () => {
     await h.settle()
     expect(polls(h)).toBe(3)
     expect([h.fake.awake, h.fake.audio.listeners('timeUpdate'), h.fake.audio.listeners('ended')]).toEqual([0, 0, 0])
+  })
+})
+
+describe('order desk: the watch and the owner at work', () => {
+  const waiting = { 'c=Admin&a=loopOrder': [{ code: 200, data: { auto: 0, dor: 2, tor: 0 } }, { code: 200, data: { auto: 0, dor: 0, tor: 1 } }] }
+
+  it('rings at each poll but holds the tab switch while a dialog is open, then applies the latest', async () => {
+    const h = await open(waiting)
+    h.s.selectTab(3)
+    h.s.state.date = '2020-01-01'
+    await h.settle()
+    let answer: (ok: boolean) => void = () => {}
+    h.fake.answerConfirm(new Promise<boolean>((r) => (answer = r)))
+    const o1 = h.s.state.goodlist[0]
+    if (!o1) throw new Error('list not loaded')
+    const accepting = h.s.jiedan(o1)
+    const loadsBefore = listCalls(h).length
+    await h.s.poll()
+    await h.s.poll()
+    expect(h.fake.audio.srcHistory).toEqual(['/static/mp3/dor.mp3', '/static/mp3/tor.mp3'])
+    expect(h.fake.vibrations).toBe(2)
+    expect(h.s.state).toMatchObject({ tabIndex: 3, date: '2020-01-01', thindex: 1 })
+    expect(listCalls(h)).toHaveLength(loadsBefore)
+    answer(false)
+    await accepting
+    await h.settle()
+    expect(h.s.state).toMatchObject({ tabIndex: 4, gindex: 5, date: deskDate() })
+    expect(listCalls(h)).toHaveLength(loadsBefore + 1)
+  })
+
+  it('holds it while the refusal box is open, and applies it once the box is closed', async () => {
+    const h = await open(waiting)
+    h.s.selectTab(3)
+    await h.settle()
+    const o1 = h.s.state.goodlist[0]
+    if (!o1) throw new Error('list not loaded')
+    h.s.clickbohui(o1)
+    h.s.state.tuidancon = '正在输入'
+    await h.s.poll()
+    expect([h.s.state.tabIndex, h.s.state.bohui, h.s.state.tuidancon]).toEqual([3, 1, '正在输入'])
+    h.s.quxiao()
+    expect(h.s.state.tabIndex).toBe(1)
+    // with nothing open the next alert switches at once
+    await h.s.poll()
+    expect(h.s.state.tabIndex).toBe(4)
+  })
+
+  it.each([
+    ['a 200 reply without rows', { 'c=Admin&a=order': { code: 200, data: [] } }],
+    ['a reply other than 200', { 'c=Admin&a=order': { code: 202, msg: 'none' } }],
+  ])('an empty list says 暂无信息 after %s', async (_n, replies) => {
+    const h = await open(replies)
+    expect([h.s.state.goodlist, h.s.state.loading]).toEqual([[], '暂无信息'])
+  })
+
+  it('accepting the last order leaves 暂无信息, not 获取中...', async () => {
+    const h = await open({ 'c=Admin&a=order': { code: 200, data: [order(1)] }, 'c=Order&a=jorders': { code: 200 } })
+    const o1 = h.s.state.goodlist[0]
+    if (!o1) throw new Error('list not loaded')
+    await h.s.jiedan(o1)
+    expect([h.s.state.goodlist, h.s.state.loading]).toEqual([[], '暂无信息'])
+  })
+})
+
+describe('order desk: without network', () => {
+  it('says alerts are paused while polls get no reply, and polls at once when the network is back', async () => {
+    const h = await open({ 'c=Admin&a=loopOrder': ['no-reply', { code: 200, data: { auto: 0, dor: 1, tor: 0 } }] })
+    const polls = () => h.requests.filter((r) => r.key === 'c=Admin&a=loopOrder').length
+    expect(h.s.alertsPaused()).toBe(false)
+    await h.s.poll()
+    expect([h.s.alertsPaused(), h.network.reachable]).toEqual([true, false])
+    // the owner's screen still shows nothing for the lost request
+    expect(h.fake.toasts).toEqual([])
+    h.fake.setOnline(true)
+    await h.settle()
+    expect(polls()).toBe(2)
+    expect([h.s.alertsPaused(), h.network.reachable, h.s.state.tabIndex, h.fake.audio.srcHistory]).toEqual([false, true, 1, ['/static/mp3/dor.mp3']])
+  })
+
+  it('an offline event pauses the alerts at once; a reply to any request brings them back without a second poll', async () => {
+    const h = await open()
+    h.fake.setOnline(false)
+    expect(h.s.alertsPaused()).toBe(true)
+    await h.s.poll()
+    await h.settle()
+    expect(h.s.alertsPaused()).toBe(false)
+    expect(h.requests.filter((r) => r.key === 'c=Admin&a=loopOrder')).toHaveLength(1)
   })
 })
 

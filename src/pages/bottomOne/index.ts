@@ -13,8 +13,8 @@ import {
 } from '../../net/orders'
 import { readShop, type ShopRecord } from '../../net/shop'
 import { detailRoute } from '../../components/order/orderCard'
-import { askOrder, printCard, refusalBox, toggleGoods } from '../../components/order/orderActions'
-import { alertSounds, watchRule, type AlertKind } from './watch'
+import { askOrder, printAction, refusalBox, toggleGoods } from '../../components/order/orderActions'
+import { alertSounds, createHold, watchRule, type AlertKind } from './watch'
 
 export const tabBars = [
   { name: '全部', value: 0 },
@@ -70,10 +70,13 @@ export default defineScreen((ctx) => {
     formatedPlayTime: '00:00:00',
     /** The browser still refuses sound: the desk asks for one tap. */
     soundLocked: !audio.unlocked,
+    /** The watch's last poll got no reply: no new order can be announced until the server answers. */
+    watchPaused: false,
   })
 
   let loadSeq = 0
   let lastPoll = 0
+  let polling = false
   let alive = true
   let releaseAwake: (() => void) | undefined
 
@@ -90,10 +93,9 @@ export default defineScreen((ctx) => {
     state.goodlist = []
     const r = await listOrders(ctx.api, { or_sid: ctx.app.shopid(), between: `${state.date},${state.date}`, or_type: gindex })
     if (mine !== loadSeq || !r) return
-    if (r.code !== 200) {
-      state.loading = '暂无信息'
-      return
-    }
+    // Once the reply is in, an empty list (also one emptied by accepting its last order) says so.
+    state.loading = '暂无信息'
+    if (r.code !== 200) return
     const rows = Array.isArray(r.data) ? r.data : []
     if (gindex === 1) state.newindex = rows.length
     state.goodlist = rows.map(withCollapsedGoods)
@@ -126,11 +128,26 @@ export default defineScreen((ctx) => {
     if (at >= 0) state.goodlist.splice(at, 1)
   }
 
+  // The watch's tab switch waits while the owner is in a dialog or the refusal box.
+  const hold = createHold((tab: number) => {
+    state.date = deskDate()
+    selectTab(tab)
+  })
+  /** Runs an order action (its dialog, request and reply) under the hold. */
+  const held = (action: (order: OrderCardRow) => Promise<void>) => async (order: OrderCardRow) => {
+    hold.begin()
+    try {
+      await action(order)
+    } finally {
+      hold.end()
+    }
+  }
+
   const ask = (content: string) => askOrder(ctx, content)
-  const refusal = refusalBox(ctx, state, getList)
+  const refusal = refusalBox(ctx, state, getList, { opened: hold.begin, closed: hold.end })
 
   /** 接单 — accept the order. */
-  async function jiedan(order: OrderCardRow): Promise<void> {
+  const jiedan = held(async (order) => {
     if (!(await ask('是否接单'))) return
     const r = await acceptOrder(ctx.api, order.or_id)
     if (!r) return
@@ -138,10 +155,10 @@ export default defineScreen((ctx) => {
       ctx.app.A('已接单')
       removeOrder(order.or_id)
     } else ctx.app.A(r.msg ?? '')
-  }
+  })
 
   /** 拒单 — reject the order. */
-  async function jujue(order: OrderCardRow): Promise<void> {
+  const jujue = held(async (order) => {
     if (!(await ask('是否拒单'))) return
     const r = await rejectOrderDesk(ctx.api, order.or_id)
     if (!r) return
@@ -152,10 +169,10 @@ export default defineScreen((ctx) => {
       ctx.app.A(r.msg ?? '')
       selectTab(state.tabIndex)
     }
-  }
+  })
 
   /** 同意退款 — approve the refund. */
-  async function tuikuan(order: OrderCardRow): Promise<void> {
+  const tuikuan = held(async (order) => {
     if (!(await ask('确定退款吗'))) return
     const r = await approveRefund(ctx.api, order.or_id)
     if (!r) return
@@ -163,7 +180,7 @@ export default defineScreen((ctx) => {
       ctx.app.A('退款成功')
       await getList()
     } else ctx.app.A(r.msg ?? '')
-  }
+  })
 
   /** 拒绝退款 — open the refusal box for the order; the last reason stays in it. */
   const clickbohui = refusal.open
@@ -171,7 +188,7 @@ export default defineScreen((ctx) => {
   const quxiao = refusal.close
   /** 确定 — send the refusal with the reason as typed. */
   const queding = refusal.confirm
-  const dayin = (order: OrderCardRow) => printCard(ctx, order)
+  const dayin = printAction(ctx)
   const zhankai = toggleGoods
 
   /** 查看 — open the order's detail. */
@@ -234,21 +251,35 @@ export default defineScreen((ctx) => {
 
   // ------------------------------------------------------------ the watch
 
-  /** One poll of the new-order watch. */
+  /**
+   * One poll of the new-order watch. It rings every time the server still counts orders to announce; the
+   * tab switch (with the date back to today) waits while the owner is in a dialog or the refusal box.
+   */
   async function poll(): Promise<void> {
     lastPoll = Date.now()
     state.newindex = 0
     state.thindex = 0
-    const r = await pollOrders(ctx.api, ctx.app.shopid())
+    polling = true
+    let r
+    try {
+      r = await pollOrders(ctx.api, ctx.app.shopid())
+    } finally {
+      polling = false
+    }
     if (!alive) return
+    state.watchPaused = r === undefined
     const act = watchRule(r, state)
     if (!act) return
     if (act.newindex !== undefined) state.newindex = act.newindex
     if (act.thindex !== undefined) state.thindex = act.thindex
-    state.date = deskDate()
     if (act.sound) playAlert(act.kind)
     if (act.vibrate) ctx.app.openvibrateLong()
-    selectTab(act.tab)
+    hold.request(act.tab)
+  }
+
+  /** New-order alerts are off while the watch gets no reply or the device is offline. */
+  function alertsPaused(): boolean {
+    return state.watchPaused || !ctx.app.network.reachable
   }
 
   /** Started by the load step, so a second run of it replaces the watch rather than adding one. */
@@ -259,6 +290,12 @@ export default defineScreen((ctx) => {
     ctx.own(
       runtime.onVisibility((visible) => {
         if (visible && alive && Date.now() - lastPoll > pollMs()) void poll()
+      }),
+    )
+    // The network is back: poll at once rather than up to an interval later (unless a poll is under way).
+    ctx.own(
+      ctx.app.network.onBack(() => {
+        if (alive && !polling) void poll()
       }),
     )
   }
@@ -304,6 +341,7 @@ export default defineScreen((ctx) => {
     call,
     enableSound,
     poll,
+    alertsPaused,
     async onLoad() {
       setUpAudio()
       const first = Promise.all([readPrefs(), getList(), readShopRecord()])

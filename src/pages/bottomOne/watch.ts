@@ -45,3 +45,31 @@ export function watchRule(reply: Reply<LoopCounts>, prefs: WatchPrefs): WatchAct
   if (tor > 0) return { kind: 3, tab: 4, sound, vibrate, thindex: tor }
   return undefined
 }
+
+/**
+ * Holds what the watch asks of the desk (a tab switch and its reload) while the owner is in a dialog or the
+ * refusal box, so the list does not change under the owner's hands; when the last one closes, the latest
+ * request is carried out.
+ */
+export function createHold<T>(apply: (value: T) => void) {
+  let open = 0
+  let pending: { value: T } | undefined
+  return {
+    held: (): boolean => open > 0,
+    begin(): void {
+      open++
+    },
+    end(): void {
+      if (open > 0) open--
+      if (open > 0 || !pending) return
+      const { value } = pending
+      pending = undefined
+      apply(value)
+    },
+    /** Carried out now, or when the hold ends (a later request replaces an earlier one). */
+    request(value: T): void {
+      if (open > 0) pending = { value }
+      else apply(value)
+    },
+  }
+}

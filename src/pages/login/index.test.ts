@@ -90,6 +90,34 @@ describe('sign-in screen: routing by account state', () => {
   })
 })
 
+describe('sign-in screen: refused for too many attempts', () => {
+  const tooMany = { code: 429, msg: '操作过于频繁，请稍后再试' }
+
+  it.each([
+    ['password sign-in', 1, '123456'],
+    ['SMS sign-in', 2, ''],
+  ])('%s shows the server\'s message, not a wrong-password or unknown-phone dialog', async (_n, type, password) => {
+    const h = await open({ replies: { 'c=Shop&a=index': tooMany } })
+    h.s.setType(type as 1 | 2)
+    h.s.state.inputOne = ACTIVE
+    if (type === 2) {
+      // a drawn code, so that the SMS sign-in reaches the server
+      h.s.state.ran = 4521
+      h.s.state.inputTwo = '4521'
+    } else h.s.state.inputTwo = password
+    await h.s.login()
+    expect([alerts(h), h.nav, h.fake.storeData.get('shopid')]).toEqual([['操作过于频繁，请稍后再试'], [], ''])
+  })
+
+  it('the code request shows it too, and sends no SMS and starts no countdown', async () => {
+    const h = await open({ replies: { 'c=Shop&a=index': tooMany } })
+    h.s.setType(2)
+    h.s.state.inputOne = ACTIVE
+    await h.s.getCode()
+    expect([alerts(h), smsSent(h), h.s.state.wait]).toEqual([['操作过于频繁，请稍后再试'], [], 60])
+  })
+})
+
 describe('sign-in screen: SMS code', () => {
   async function smsScreen(replies: ReplyTable = shopReplies(1)) {
     const h = await open({ replies })

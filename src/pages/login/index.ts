@@ -9,6 +9,8 @@ export const GUIDE_IMAGES = ['good.png', 'shopm.png', 'orderm.png', 'act.png'].m
 /** The stored `showstatus` once the guide was dismissed. */
 export const GUIDE_SEEN = 'XXOO'
 export const ORDER_DESK = '/pages/bottomOne/index'
+/** The server's refusal for too many attempts: its `msg` says so and how long to wait. */
+export const TOO_MANY = 429
 
 interface AccPwd {
   acc: string
@@ -37,6 +39,16 @@ export default defineScreen((ctx) => {
   })
   let requesting = false
   let signingIn = false
+
+  /**
+   * Shows the server's own message when it refuses for too many attempts: a locked account must not read as
+   * a wrong password. True when it did.
+   */
+  function refusedForRate(reply: { code: number; msg?: string }): boolean {
+    if (reply.code !== TOO_MANY || !reply.msg) return false
+    app.toAlert(reply.msg)
+    return true
+  }
 
   function onLoad(): void {
     state.topheight = app.settings.sysHeight
@@ -82,7 +94,7 @@ export default defineScreen((ctx) => {
     requesting = true
     const reply = await lookupAccount(ctx.api, phone)
     requesting = false
-    if (!reply) return
+    if (!reply || refusedForRate(reply)) return
     if (reply.code === 200) {
       app.toAlert('验证码发送成功')
       app.restcode(phone, code, 3)
@@ -129,7 +141,7 @@ export default defineScreen((ctx) => {
   async function passwordSignIn(): Promise<void> {
     const acc = state.inputOne
     const reply = await signInPassword(ctx.api, acc, state.inputTwo)
-    if (!reply) return
+    if (!reply || refusedForRate(reply)) return
     if (reply.code === 200 && reply.data) routeByStatus(reply.data, acc)
     else app.toAlert('账号或密码错误')
   }
@@ -137,7 +149,7 @@ export default defineScreen((ctx) => {
   async function smsSignIn(): Promise<void> {
     const acc = state.inputOne
     const reply = await lookupAccount(ctx.api, acc)
-    if (!reply) return
+    if (!reply || refusedForRate(reply)) return
     const shop = reply.code === 200 ? firstAccount(reply.data) : undefined
     if (shop) routeByStatus(shop, acc)
     else app.toAlert('没有此手机号')

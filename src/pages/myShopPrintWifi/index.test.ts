@@ -45,7 +45,7 @@ describe('printer screen', () => {
     expect(sent?.method).toBe('POST')
     expect(sent?.json).toMatchObject({ p_sid: '5', p_machine_code: 'T100', p_machine_key: 'k3y', p_pages: 1 })
     expect(typeof (sent?.json as PrinterRecord).p_time).toBe('number')
-    expect(h.fake.dialogs).toEqual([expect.objectContaining({ kind: 'alert', content: '设置成功', confirmText: '确定' })])
+    expect(h.fake.dialogs).toEqual([{ kind: 'alert', content: '设置成功', confirmText: '确定' }])
     expect(h.s.registered()).toBe(true)
     expect(h.s.state.soundMode).toBe('蜂鸣器声音提示')
     expect(h.s.state.soundVolume).toBe('静音')
@@ -88,7 +88,7 @@ describe('printer screen', () => {
     expect(h.fake.dialogs.map((d) => [d.kind, d.title, d.content])).toEqual([
       ['confirm', '提示', '是否重置打印机信息'],
       ['confirm', '提示', '是否重置打印机信息'],
-      ['alert', '', '重置成功'],
+      ['alert', undefined, '重置成功'],
     ])
     expect(h.requests.find((r) => r.key === 'c=Shop&a=deldevice')?.json).toEqual({ sid: '5' })
     expect(h.s.registered()).toBe(false)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openScreen, type ReplySpec } from '../../test/harness'
+import { deferred, openScreen, type ReplySpec } from '../../test/harness'
 import screen, { discountTag, riderMapRoute, showsRiderMap } from './index'
 
 const detail = (or_type: number): ReplySpec => ({
@@ -30,6 +30,23 @@ describe('order detail', () => {
     h.hub.emit('changeType')
     await h.settle()
     expect(h.requests).toHaveLength(2)
+  })
+
+  it('shows no indicator for a reload while the map covers it, and never leaves one behind when left', async () => {
+    const hanging = deferred()
+    const h = await openScreen(screen, { oid: '9' }, { replies: { 'c=App&a=ordetail': [detail(7), detail(6), hanging] } })
+    h.hide()
+    h.hub.emit('changeType')
+    await h.settle()
+    expect(h.fake.loadingLog).toEqual(['show:加载中', 'hide'])
+    expect(h.s.state.order.or_type).toBe(6)
+    h.show()
+    h.hub.emit('changeType')
+    await h.settle()
+    expect(h.fake.loadingText).toBe('加载中')
+    // the request hangs; going back takes the indicator with the screen
+    h.unload()
+    expect(h.fake.loadingText).toBeUndefined()
   })
 
   it('keeps one changeType handler when its load step runs again', async () => {

@@ -33,14 +33,26 @@ export default defineScreen((ctx) => {
     sales: [] as unknown[],
   })
   let latest = 0
+  /** On top of the stack: a reload while the rider map covers the detail shows no indicator over the map. */
+  let onTop = true
+  let indicator = false
+
+  function closeIndicator(): void {
+    if (!indicator) return
+    indicator = false
+    ctx.app.closeload()
+  }
 
   async function load(): Promise<void> {
     const mine = ++latest
-    ctx.app.openload('加载中')
+    if (onTop && !indicator) {
+      indicator = true
+      ctx.app.openload('加载中')
+    }
     const r = await orderDetail(ctx.api, state.oid)
     if (mine !== latest) return
     // Hidden also without a reply: a stuck indicator would block the whole screen.
-    ctx.app.closeload()
+    closeIndicator()
     if (r?.code !== 200 || !r.data) return
     state.order = r.data.order ?? {}
     state.goods = Array.isArray(r.data.goods) ? r.data.goods : []
@@ -64,5 +76,13 @@ export default defineScreen((ctx) => {
       ctx.hub.on('changeType', () => void load())
       return load()
     },
+    onShow() {
+      onTop = true
+    },
+    onHide() {
+      onTop = false
+      closeIndicator()
+    },
+    onUnload: closeIndicator,
   }
 })

@@ -102,7 +102,7 @@ describe('order search', () => {
     expect(searches()).toHaveLength(3)
   })
 
-  it('prints without token and toasts the message only on 200', async () => {
+  it('prints without token and toasts the server message, a refusal included', async () => {
     const { h } = await open({ 'c=Admin&a=order': found(order(1, 2)), 'c=YLYPrintNetwork&a=index': [{ code: 200, msg: '打印成功' }, { code: 400, msg: '无打印机' }] })
     await h.s.search()
     await h.s.print(h.s.state.goodlist[0]!)
@@ -110,7 +110,7 @@ describe('order search', () => {
     const p = h.requests.find((r) => r.key === 'c=YLYPrintNetwork&a=index')
     expect(p?.query.token).toBeUndefined()
     expect(p?.form).toEqual({ oid: '1' })
-    expect(h.fake.toasts).toEqual(['打印成功'])
+    expect(h.fake.toasts).toEqual(['打印成功', '无打印机'])
   })
 
   it('the back arrow on a stack of one switches to the order desk', async () => {

@@ -8,7 +8,7 @@ import {
   withCollapsedGoods,
   type OrderCardRow,
 } from '../../net/orders'
-import { askOrder, printCard, refusalBox, toggleGoods } from '../../components/order/orderActions'
+import { askOrder, printAction, refusalBox, toggleGoods } from '../../components/order/orderActions'
 
 export default defineScreen((ctx) => {
   const state = reactive({
@@ -79,7 +79,7 @@ export default defineScreen((ctx) => {
     clickbohui: refusal.open,
     closeBohui: refusal.close,
     confirmBohui: refusal.confirm,
-    print: (order: OrderCardRow) => printCard(ctx, order),
+    print: printAction(ctx),
     toggle: toggleGoods,
     back: () => ctx.app.toBack(),
     // Nothing is loaded on open: the list waits for the first search.

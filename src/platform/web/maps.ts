@@ -53,6 +53,8 @@ export function createLeafletMaps(): Maps {
       // Later refreshes keep the owner's zoom.
       const frame = (m: LeafletMap, lib: Leaflet, markers: MapMarker[]): void => {
         framed = true
+        // The box may have been laid out after the map was made: measure it again before fitting.
+        m.invalidateSize(false)
         const [cLat, cLng] = center
         const points = markers.flatMap((k) => [
           lib.latLng(k.latitude, k.longitude),
@@ -65,7 +67,8 @@ export function createLeafletMaps(): Maps {
       void loadLeaflet().then((lib) => {
         if (destroyed) return
         L = lib
-        map = lib.map(el, { center, zoom: opts.zoom, attributionControl: false, zoomControl: true })
+        // Quarter zoom steps let the first view fit the markers closely (with or without tiles).
+        map = lib.map(el, { center, zoom: opts.zoom, zoomSnap: 0.25, attributionControl: false, zoomControl: true })
         if (opts.tileUrl) lib.tileLayer(opts.tileUrl, { maxZoom: 19 }).addTo(map)
         el.style.background = MAP_BACKGROUND
         paint()

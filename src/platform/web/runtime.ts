@@ -69,6 +69,16 @@ export function createWebRuntime(info: RuntimeInfo, beforeBack: () => boolean): 
       visibility.add(handler)
       return () => visibility.delete(handler)
     },
+    onNetwork(handler) {
+      const online = () => handler(true)
+      const offline = () => handler(false)
+      window.addEventListener('online', online)
+      window.addEventListener('offline', offline)
+      return () => {
+        window.removeEventListener('online', online)
+        window.removeEventListener('offline', offline)
+      }
+    },
     keepAwake() {
       holders++
       void acquire()

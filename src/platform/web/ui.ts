@@ -16,6 +16,8 @@ const pad2 = (n: number | string) => String(n).padStart(2, '0')
 const withSeconds = (hm: string | undefined) => (hm && /^\d{1,2}:\d{2}$/.test(hm) ? `${pad2(hm.split(':')[0] ?? '0')}:${hm.split(':')[1]}:00` : undefined)
 
 export function createWebUi(themeColor: string): WebUi {
+  // Button text on white: the theme's dark shade meets the contrast the theme colour itself does not.
+  const actionColor = `var(--zelmo-theme-dark, ${themeColor})`
   let loading: { close(): void } | undefined
   // Toasts load on first use; a hide that comes before the indicator could be drawn cancels it.
   let toasts: typeof import('./toasts') | undefined
@@ -76,10 +78,25 @@ export function createWebUi(themeColor: string): WebUi {
         resolve(ok)
       }
       openDialog = cancel
-      showDialog({ ...options, closeOnPopstate: false, confirmButtonColor: themeColor }).then(
+      const mark = `zelmo-dialog-${++dialogSeq}`
+      showDialog({ ...options, className: mark, closeOnPopstate: false, confirmButtonColor: actionColor }).then(
         () => settle(true),
         () => settle(false),
       )
+      nameDialog(mark, String(options.title || options.message || ''))
+    })
+  }
+
+  // The library points aria-labelledby at the title's text rather than at an element, which leaves the
+  // dialog without a name: name it by its title (or its message) once it is drawn.
+  let dialogSeq = 0
+  function nameDialog(mark: string, name: string): void {
+    requestAnimationFrame(() => {
+      const el = document.querySelector(`.${mark}`)
+      if (!el) return
+      el.removeAttribute('aria-labelledby')
+      el.setAttribute('aria-label', name)
+      el.setAttribute('aria-modal', 'true')
     })
   }
 
@@ -95,12 +112,13 @@ export function createWebUi(themeColor: string): WebUi {
         }),
       )
     },
+    // A dialog has the title its caller gives, and none when it gives none.
     async alert(o) {
-      await dialog({ title: o.title ?? '提示', message: o.content, confirmButtonText: o.confirmText ?? '确定' })
+      await dialog({ title: o.title, message: o.content, confirmButtonText: o.confirmText ?? '确定' })
     },
     confirm(o) {
       return dialog({
-        title: o.title ?? '提示',
+        title: o.title,
         message: o.content,
         showCancelButton: true,
         confirmButtonText: o.confirmText ?? '确定',
@@ -121,7 +139,7 @@ export function createWebUi(themeColor: string): WebUi {
       loading = undefined
     },
     async pickOne(o: PickOneOptions) {
-      const v = await openSheet({ kind: 'one', title: o.title ?? '', columns: o.columns, selected: o.selected, color: themeColor })
+      const v = await openSheet({ kind: 'one', title: o.title ?? '', columns: o.columns, selected: o.selected, color: actionColor })
       const i = Number(v?.[0])
       return v && Number.isInteger(i) && i >= 0 && i < o.columns.length ? i : undefined
     },
@@ -129,12 +147,12 @@ export function createWebUi(themeColor: string): WebUi {
       const [y, m, d] = o.value.split('-')
       const today = new Date()
       const value = [y || String(today.getFullYear()), pad2(m || today.getMonth() + 1), pad2(d || today.getDate())]
-      const v = await openSheet({ kind: 'date', title: '', value, minDate: o.min, maxDate: o.max, color: themeColor })
+      const v = await openSheet({ kind: 'date', title: '', value, minDate: o.min, maxDate: o.max, color: actionColor })
       return v ? v.map((part, i) => (i === 0 ? part : pad2(part))).join('-') : undefined
     },
     async pickTime(o: PickTimeOptions) {
       const [hh, mm] = (o.value || '00:00').split(':')
-      const v = await openSheet({ kind: 'time', title: '', value: [pad2(hh || 0), pad2(mm || 0)], minTime: withSeconds(o.min), maxTime: withSeconds(o.max), color: themeColor })
+      const v = await openSheet({ kind: 'time', title: '', value: [pad2(hh || 0), pad2(mm || 0)], minTime: withSeconds(o.min), maxTime: withSeconds(o.max), color: actionColor })
       return v ? v.map(pad2).join(':') : undefined
     },
     closePickers() {
