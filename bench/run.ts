@@ -131,7 +131,7 @@ async function main(): Promise<void> {
     statik.server.close()
 
     // 2. The desk with 300 orders of one day: tab tap to list drawn.
-    const shown = insertBenchOrders(server.app.db, 300)
+    const shown = insertBenchOrders(server.app, 300)
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
     await context.addInitScript(PAST_GUIDE)
     const page = await context.newPage()

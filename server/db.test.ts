@@ -7,6 +7,7 @@ import { setShopStatus, smsLines } from './cli'
 import { verifyPassword } from './controllers/Shop'
 import { migrate, migrations } from './db/migrations'
 import { openDb } from './db/open'
+import { calendar } from './days'
 import { DEMO_LOGIN, seedDemo } from './db/seed'
 
 const TOKEN = 'c'.repeat(32)
@@ -41,7 +42,7 @@ describe('database', () => {
   it('seeds one shop per account state once, all with the demo password', async () => {
     const db = openDb(':memory:')
     const config = { dataDir: dir, token: TOKEN, demoPassword: 'demo-pass', seed: true }
-    const id = seedDemo(db, config)
+    const id = await seedDemo(db, config)
     const shops = db.prepare('SELECT id, loginname, status, reason, password_hash FROM shops ORDER BY loginname').all() as
       Array<{ id: number, loginname: string, status: number, reason: string, password_hash: string }>
     expect(shops.map((s) => s.status)).toEqual([1, 0, 2, 3, 4])
@@ -52,7 +53,8 @@ describe('database', () => {
       expect(await verifyPassword('demo-pass', s.password_hash)).toBe(true)
     }
     expect((db.prepare('SELECT count(*) AS n FROM orders WHERE or_sid = ?').get(id) as { n: number }).n).toBeGreaterThan(0)
-    expect(seedDemo(db, config)).toBe(id)
+    expect(db.prepare('SELECT p_machine_code FROM printers WHERE p_sid = ?').get(id)).toBeDefined()
+    expect(await seedDemo(db, config)).toBe(id)
     expect(db.prepare('SELECT count(*) AS n FROM shops').get()).toEqual({ n: 5 })
     db.close()
   })
@@ -109,7 +111,7 @@ describe('staff commands', () => {
     ins.run('13900000020', '111111', 1000)
     ins.run('13900000021', '222222', 2000)
     ins.run('13900000022', '333333', 3000)
-    const lines = smsLines(db, 2)
+    const lines = smsLines(db, calendar('Asia/Shanghai'), 2)
     expect(lines).toHaveLength(2)
     expect(lines[0]).toContain('222222')
     expect(lines[1]).toContain('13900000022')

@@ -3,7 +3,7 @@ import Fastify from 'fastify'
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ActionCtx, Envelope, Params } from './context'
 import { admin } from './controllers/Admin'
 import { appController } from './controllers/App'
@@ -11,26 +11,32 @@ import { kfw } from './controllers/Kfw'
 import { orderController } from './controllers/Order'
 import { shopPrinter } from './controllers/ShopPrinter'
 import { ylyPrintNetwork } from './controllers/YLYPrintNetwork'
+import { calendar } from './days'
 import { openDb } from './db/open'
 import type { NewOrder } from './orders'
-import { insertOrder, orderListSql, parseBetween } from './orders'
+import { insertOrder, orderListSql } from './orders'
+import { JsonText } from './replyCache'
 
 let db: Database.Database
 let dataDir: string
 const log = Fastify({ logger: false }).log
 
 const SHOP = 7
-const now = new Date()
-const todayText = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`
-const todayNoon = Math.floor(new Date(now.getFullYear(), now.getMonth(), now.getDate(), 12).getTime() / 1000)
+const cal = calendar('Asia/Shanghai')
+// The clock stands at 12:05 in the server's zone: orders placed at noon are new and still inside the acceptance window.
+const todayText = '2024-05-01'
+const todayNoon = (cal.dayStart(2024, 5, 1) ?? 0) + 12 * 3600
+const NOW_MS = (todayNoon + 5 * 60) * 1000
 
 function call(action: ((c: ActionCtx) => unknown) | undefined, params: Params): Envelope {
   if (!action) throw new Error('no such action')
   const ctx: ActionCtx = {
     db, params, ip: '127.0.0.1', origin: 'http://localhost',
-    config: { dataDir, token: '0'.repeat(32), demoPassword: 'x', seed: false }, log,
+    config: { dataDir, token: '0'.repeat(32), demoPassword: 'x', seed: false }, days: cal, log,
   }
-  return action(ctx) as Envelope
+  const r = action(ctx)
+  // The lists answer JSON text already written; read it as the app does.
+  return (r instanceof JsonText ? JSON.parse(r.text) : r) as Envelope
 }
 
 function order(over: Partial<NewOrder> = {}): { or_id: number, or_sn: string } {
@@ -39,18 +45,20 @@ function order(over: Partial<NewOrder> = {}): { or_id: number, or_sn: string } {
     lng: 120.16, lat: 30.28, defexp: 4, avti: 3,
     goods: [{ name: '黄焖鸡米饭', price: 18, num: 2, pack: 1 }, { name: '可口可乐 330ml', price: 3.5, num: 1 }],
     ...over,
-  })
+  }, cal)
 }
 
 const state = (id: number): { or_type: number, or_tstb: number } =>
   db.prepare('SELECT or_type, or_tstb FROM orders WHERE or_id = ?').get(id) as { or_type: number, or_tstb: number }
 
 beforeEach(() => {
+  vi.useFakeTimers({ now: NOW_MS, toFake: ['Date'] })
   db = openDb(':memory:')
   db.prepare('INSERT INTO shops (id, name, loginname, password_hash, lng, lat) VALUES (?, ?, ?, ?, ?, ?)').run(SHOP, '老街小馆', '13800000000', 'x', 120.15, 30.27)
   dataDir = mkdtempSync(join(tmpdir(), 'zelmo-orders-'))
 })
 afterEach(() => {
+  vi.useRealTimers()
   db.close()
   rmSync(dataDir, { recursive: true, force: true })
 })
@@ -100,11 +108,11 @@ describe('order list (Admin.order)', () => {
     expect(call(admin.order, params).code).toBe(code)
   })
 
-  it('reads one day through the desk index', () => {
-    const { sql, args } = orderListSql({ sid: SHOP, between: parseBetween(`${todayText},${todayText}`), type: 1, limit: 200, offset: 0 })
+  it('reads one day through an index on shop and day', () => {
+    const { sql, args } = orderListSql({ sid: SHOP, between: cal.parseBetween(`${todayText},${todayText}`), type: 1, limit: 200, offset: 0 })
     const plan = (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as Array<{ detail: string }>).map((p) => p.detail).join('\n')
-    expect(plan).toContain('USING INDEX orders_desk')
-    const { sql: all, args: allArgs } = orderListSql({ sid: SHOP, between: parseBetween(`${todayText},${todayText}`), limit: 200, offset: 0 })
+    expect(plan).toMatch(/SEARCH o USING INDEX orders_(desk|new_day) \(or_sid=\? AND or_ctime>\? AND or_ctime<\?\)/)
+    const { sql: all, args: allArgs } = orderListSql({ sid: SHOP, between: cal.parseBetween(`${todayText},${todayText}`), limit: 200, offset: 0 })
     expect((db.prepare(`EXPLAIN QUERY PLAN ${all}`).all(...allArgs) as Array<{ detail: string }>).map((p) => p.detail).join('\n'))
       .toContain('USING INDEX orders_desk')
   })
@@ -113,9 +121,7 @@ describe('order list (Admin.order)', () => {
     const r = call(orderController.order, { or_sid: String(SHOP), between: '2001-1-1,2001-1-1' })
     expect(r).toMatchObject({ code: 200, data: [] })
     order({ type: 3 })
-    const d = new Date(todayNoon * 1000)
-    const day = `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`
-    expect((call(orderController.order, { or_sid: String(SHOP), between: `${day},${day}` }).data as unknown[]).length).toBe(1)
+    expect((call(orderController.order, { or_sid: String(SHOP), between: '2024-5-1,2024-5-1' }).data as unknown[]).length).toBe(1)
   })
 })
 
@@ -195,7 +201,8 @@ describe('alert preferences (Admin.shopMusic)', () => {
     const zid = String(created.data)
     expect(call(admin.shopMusic, { sid, method: 'insert' }).code).toBe(400)
     expect(call(admin.shopMusic, { sid, zid, method: 'update', music_pintuidab: '2' })).toMatchObject({ code: 200, msg: '保存成功' })
-    expect(call(admin.shopMusic, { sid, zid, method: 'update', music_pintuidab: '2' }).code).toBe(202)
+    // Saving the value already stored is a successful save too.
+    expect(call(admin.shopMusic, { sid, zid, method: 'update', music_pintuidab: '2' })).toMatchObject({ code: 200, msg: '保存成功' })
     expect(call(admin.shopMusic, { sid, zid, method: 'update', music_tx: '2' }).code).toBe(400)
     expect(call(admin.shopMusic, { sid: String(SHOP + 1), zid, method: 'update', music_tx: '1' }).code).toBe(202)
     expect(call(admin.shopMusic, { sid }).data).toEqual([
