@@ -181,16 +181,22 @@ export async function buildServer(config: ServerConfig, log: LogOptions = {}): P
     const refuse = (status: number, text: string) => reply.code(status).type('text/plain; charset=utf-8').send(text)
     if (!limiter.hit('uploadPerIp', req.ip)) return refuse(429, '上传过于频繁，请稍后再试')
     if (!req.isMultipart()) return refuse(400, '请以 multipart 表单上传图片')
-    let data: Buffer
+    let data: Buffer | undefined
     try {
-      const file = await req.file()
-      if (!file || file.fieldname !== 'file') return refuse(400, '缺少图片：表单字段应为 file')
-      data = await file.toBuffer()
+      for await (const part of req.parts()) {
+        if (part.type !== 'file') continue
+        if (part.fieldname !== 'file') return refuse(400, '缺少图片：表单字段应为 file')
+        if (data !== undefined) return refuse(400, '一次只能上传一张图片')
+        data = await part.toBuffer()
+      }
     } catch (err) {
-      if (err instanceof Error && 'code' in err && err.code === 'FST_REQ_FILE_TOO_LARGE') return refuse(413, '图片不能超过10MB')
+      const code = err instanceof Error && 'code' in err ? err.code : undefined
+      if (code === 'FST_REQ_FILE_TOO_LARGE') return refuse(413, '图片不能超过10MB')
+      if (code === 'FST_FILES_LIMIT') return refuse(400, '一次只能上传一张图片')
       // Everything else that fails here is the form itself: no boundary, cut short, too many parts.
       return refuse(400, '上传的表单格式有误')
     }
+    if (data === undefined) return refuse(400, '缺少图片：表单字段应为 file')
     const ext = sniffImage(data)
     if (!ext) return refuse(400, '只能上传 JPEG、PNG、GIF 或 WebP 图片')
     const name = `${randomBytes(16).toString('hex')}.${ext}`

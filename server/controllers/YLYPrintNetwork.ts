@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import type { Action, Controller } from '../context'
 import { fail, ok } from '../context'
 import { goodsOf, orderRow, shopInfo, toRecord, wholeNumber } from '../orders'
+import { limiterFor } from '../ratelimit'
 import { receiptText } from '../receipt'
 import { printerOf } from './ShopPrinter'
 
@@ -15,6 +16,8 @@ let jobs = 0
 
 /** 云打印 — print the order on its shop's printer in the record's number of copies. */
 export const index: Action = (ctx) => {
+  // The one call without the token: bounded per address, so it cannot be used to flood the printers.
+  if (!limiterFor(ctx.config).hit('printPerIp', ctx.ip)) return fail('打印过于频繁，请稍后再试', 429)
   const oid = wholeNumber(ctx.params.oid)
   if (oid === undefined) return fail('缺少订单编号')
   const row = orderRow(ctx.db, oid)
