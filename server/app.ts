@@ -77,6 +77,9 @@ function tokenMatches(given: string | undefined, expected: string): boolean {
 
 type Query = Record<string, string | string[] | undefined>
 
+/** Whether the body was sent as JSON, whose lists are values rather than a key given twice. */
+const jsonBody = (req: FastifyRequest): boolean => (req.headers['content-type'] ?? '').includes('json')
+
 export async function buildServer(config: ServerConfig, log: LogOptions = {}): Promise<FastifyInstance> {
   // A copy of its own, so this instance's rate limits are not shared with another built from the same object.
   const cfg: ServerConfig = { ...config }
@@ -125,7 +128,7 @@ export async function buildServer(config: ServerConfig, log: LogOptions = {}): P
 
   const apx = async (req: FastifyRequest<{ Querystring: Query }>, reply: FastifyReply): Promise<Envelope | object> => {
     const query = req.query
-    const collected = collectParams(query, req.body, (req.headers['content-type'] ?? '').includes('json'))
+    const collected = collectParams(query, req.body, jsonBody(req))
     if (!collected.ok) return fail(collected.msg)
     const all = collected.params
     const c = typeof query.c === 'string' ? query.c : ''
@@ -159,7 +162,7 @@ export async function buildServer(config: ServerConfig, log: LogOptions = {}): P
   app.post<{ Querystring: Query }>('/api.php', async (req, reply) => {
     const q = req.query
     if (q.c === 'Alioss' && q.a === 'uploadImg_pro') return upload(req, reply)
-    if (q.c === 'AliSms' && q.a === 'send') return smsSend(req, collectParams(q, req.body, (req.headers['content-type'] ?? '').includes('json')))
+    if (q.c === 'AliSms' && q.a === 'send') return smsSend(req, collectParams(q, req.body, jsonBody(req)))
     return reply.code(404).type('text/plain; charset=utf-8').send('没有此接口')
   })
 

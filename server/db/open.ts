@@ -14,7 +14,6 @@ export function openDb(file: string, opts: { mustExist?: boolean } = {}): Databa
   // Money and accounts live here: a commit is on disk before it is answered, even across a power cut.
   db.pragma('synchronous = FULL')
   db.pragma('foreign_keys = ON')
-  db.pragma('cache_size = -65536')
   // The server and the platform CLI write to the same file: wait for the other's write instead of failing.
   db.pragma('busy_timeout = 5000')
   migrate(db)
