@@ -57,7 +57,7 @@ async function serve(dataDir: string): Promise<void> {
         3, gallp, pack, 4, fact, 2, fact - 2, fact - 2).lastInsertRowid)
       for (const m of lines) if (m) addLine.run(id, m.name, '/static/images/goods.png', m.tiaoma, m.price, 1, m.attr, m.pack)
     }
-  })()
+  }).immediate()
   const { day, count: dayOrders } = insertBenchOrders(app, DAY_ORDERS)
 
   const url = `/apx.php?token=${TOKEN}&c=Admin&a=order&or_sid=${shop.id}&between=${day},${day}&or_type=1`

@@ -96,8 +96,11 @@ describe('random and malformed input', () => {
     }), { numRuns: 1500 })
   })
 
-  it('never makes the service script or the route stand-in fail with a server error', async () => {
-    const paths = ['/api.php?c=AliSms&a=send', '/api.php?c=Alioss&a=uploadImg_pro', '/api.php?c=Nope&a=x', '/amap/v3/direction/driving?key=x']
+  it('never makes the service script, the route stand-in or the file routes fail with a server error', async () => {
+    const paths = [
+      '/api.php?c=AliSms&a=send', '/api.php?c=Alioss&a=uploadImg_pro', '/api.php?c=Nope&a=x', '/amap/v3/direction/driving?key=x',
+      '/uploads/0123456789abcdef0123456789abcdef.png?x', '/uploads/%2e%2e%2fzelmo.db?x', '/packages/zelmo.apk?x', '/host/1544148994300.mp3?x',
+    ]
     await fc.assert(fc.asyncProperty(fc.constantFrom(...paths), request(), async (path, r) => {
       const res = await send(path, r)
       expect(res.statusCode).toBeLessThan(500)
