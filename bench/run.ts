@@ -1,5 +1,5 @@
 // `npm run bench`: start-up of the sign-in screen against a static page, the order desk with 300 orders,
-// a soak of the new-order watch, and the stand-in server's desk query with 100,000 orders.
+// a soak of the new-order watch, and the stand-in server's order lists with 100,000 orders (in process and over HTTP).
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import { tmpdir } from 'node:os'
@@ -131,7 +131,7 @@ async function main(): Promise<void> {
     statik.server.close()
 
     // 2. The desk with 300 orders of one day: tab tap to list drawn.
-    const shown = insertBenchOrders(server.app.db, 300)
+    const shown = insertBenchOrders(server.app, 300)
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
     await context.addInitScript(PAST_GUIDE)
     const page = await context.newPage()
@@ -214,8 +214,8 @@ async function main(): Promise<void> {
     await browser.close()
   }
 
-  // 4. The stand-in server's desk query with 100,000 orders.
-  results.serverDeskQuery = await benchServerOrders()
+  // 4. The stand-in server's order lists with 100,000 orders: in process, and a day of 300 over HTTP.
+  results.serverOrders = await benchServerOrders()
 
   mkdirSync(join(root, 'bench-results'), { recursive: true })
   writeFileSync(join(root, 'bench-results/latest.json'), JSON.stringify(results, null, 2))

@@ -81,6 +81,8 @@ describe('order detail, rider map and printer journey', () => {
     const { page } = stack
     const here = () => page.locator('.zelmo-page:visible')
     await expect.poll(onTop).toBe('pages/bottomOne/index')
+    // The demo shop comes with a printer; this journey registers one from none.
+    expect((await stack.server('c=Shop&a=deldevice', {}, { sid: stack.app.demoShopId })).code).toBe(200)
     await page.evaluate(() => (window as unknown as { __zelmoOpen(route: string): void }).__zelmoOpen('/pages/myShopPrint/index'))
     await expect.poll(onTop, { timeout: 10000 }).toBe('pages/myShopPrint/index')
     await page.getByTestId('print-wifi').click()

@@ -69,6 +69,8 @@ export async function startStack(): Promise<Stack> {
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    // The phone and the platform share a day: the desk's "today" is the server's, whatever the host's zone.
+    timezoneId: app.days.zone,
   })
   const page = await context.newPage()
   mkdirSync(artifacts, { recursive: true })

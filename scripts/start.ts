@@ -36,7 +36,7 @@ let stopSimulation = () => {}
 if (simulate && shopId !== undefined) {
   const { startSimulation } = await import('../server/simulate')
   const every = Number(process.env.SIMULATE_EVERY_MS ?? 45000)
-  stopSimulation = startSimulation(app.db, shopId, every)
+  stopSimulation = startSimulation(app.db, shopId, every, app.days)
   console.log(`Simulating: a new order about every ${Math.round(every / 1000)} s`)
 }
 

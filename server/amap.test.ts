@@ -2,13 +2,14 @@ import Fastify from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { amapRoutes } from './amap'
 
-async function route(query: string): Promise<Record<string, unknown>> {
+async function get(query: string) {
   const app = Fastify()
   await app.register(amapRoutes)
   const r = await app.inject({ method: 'GET', url: `/amap/v3/direction/driving?${query}` })
   await app.close()
-  return r.json()
+  return r
 }
+const route = async (query: string): Promise<Record<string, unknown>> => (await get(query)).json()
 
 const points = (polyline: string): Array<[number, number]> =>
   polyline.split(';').map((p) => p.split(',').map(Number) as [number, number])
@@ -32,10 +33,14 @@ describe('driving route stand-in', () => {
   })
 
   it.each([
-    'origin=abc&destination=120.1,30.2',
-    'origin=120.1,30.2&destination=200,30.2',
-    'origin=120.1,30.2&destination=120.2,30.3&waypoints=120.1',
-  ])('refuses bad coordinates: %s', async (q) => {
-    expect(await route(q)).toMatchObject({ status: '0', info: 'INVALID_PARAMS' })
+    ['origin=abc&destination=120.1,30.2', '起点或终点坐标有误'],
+    ['origin=120.1,30.2&destination=200,30.2', '起点或终点坐标有误'],
+    ['origin=120.1,30.2&destination=120.2,30.3&waypoints=120.1', '途经点坐标有误'],
+    ['origin=120.1,30.2&destination=120.2,30.3&waypoints=120.15,30.25&waypoints=120.16,30.26', '参数 waypoints 重复'],
+    ['origin=120.1,30.2&origin=120.1,30.2&destination=120.2,30.3', '参数 origin 重复'],
+  ])('refuses %s with a 400 that says why', async (q, msg) => {
+    const r = await get(q)
+    expect(r.statusCode).toBe(400)
+    expect(r.json()).toEqual({ status: '0', info: 'INVALID_PARAMS', infocode: '20000', msg })
   })
 })

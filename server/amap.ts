@@ -63,16 +63,22 @@ export function drivingRoute(points: LngLat[]): { distance: string, duration: st
   return { distance: String(distance), duration: String(Math.round(distance / SPEED)), steps }
 }
 
+/** The service's refusal of bad parameters, with what was wrong. */
+const invalid = (msg: string) => ({ status: '0', info: 'INVALID_PARAMS', infocode: '20000', msg })
+
 export async function amapRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/amap/v3/direction/driving', async (req) => {
-    const q = req.query as Record<string, string | undefined>
-    const origin = parsePoint(q.origin ?? '')
-    const destination = parsePoint(q.destination ?? '')
-    const via = (q.waypoints ?? '').split(/[;|]/).filter((s) => s.trim() !== '').map(parsePoint)
-    if (!origin || !destination || via.some((p) => p === undefined)) {
-      return { status: '0', info: 'INVALID_PARAMS', infocode: '20000' }
-    }
+  app.get('/amap/v3/direction/driving', async (req, reply) => {
+    const q = req.query as Record<string, unknown>
+    // A parameter given twice arrives as a list: refused, not guessed at.
+    const repeated = Object.keys(q).find((k) => typeof q[k] !== 'string')
+    if (repeated !== undefined) return reply.code(400).send(invalid(`参数 ${repeated} 重复`))
+    const text = (k: string): string => (typeof q[k] === 'string' ? q[k] : '')
+    const origin = parsePoint(text('origin'))
+    const destination = parsePoint(text('destination'))
+    const via = text('waypoints').split(/[;|]/).filter((s) => s.trim() !== '').map(parsePoint)
+    if (!origin || !destination) return reply.code(400).send(invalid('起点或终点坐标有误'))
+    if (via.length > 16 || via.some((p) => p === undefined)) return reply.code(400).send(invalid('途经点坐标有误'))
     const points = [origin, ...via.filter((p): p is LngLat => p !== undefined), destination]
-    return { status: '1', info: 'OK', infocode: '10000', count: '1', route: { origin: q.origin, destination: q.destination, paths: [drivingRoute(points)] } }
+    return { status: '1', info: 'OK', infocode: '10000', count: '1', route: { origin: text('origin'), destination: text('destination'), paths: [drivingRoute(points)] } }
   })
 }

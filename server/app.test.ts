@@ -8,6 +8,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer, MAX_UPLOAD_BYTES } from './app'
 import type { ServerConfig } from './context'
 import { controllers } from './controllers'
+import { insertOrder } from './orders'
+import { limiterFor, RULES } from './ratelimit'
 
 const TOKEN = 'a'.repeat(32)
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(40, 7)])
@@ -38,12 +40,13 @@ afterEach(async () => {
 })
 
 /** `null` sends no token at all. */
-async function apx(query: Record<string, string>, token: string | null = TOKEN) {
-  const res = await app.inject({ method: 'GET', url: '/apx.php', query: token === null ? query : { token, ...query } })
+async function apx(query: Record<string, string>, token: string | null = TOKEN, remoteAddress = '127.0.0.1') {
+  const res = await app.inject({ method: 'GET', url: '/apx.php', query: token === null ? query : { token, ...query }, remoteAddress })
   expect(res.statusCode).toBe(200)
   return res.json() as { code: number, data?: unknown, msg: string } & Record<string, unknown>
 }
 const shop = (p: Record<string, string>, token: string | null = TOKEN) => apx({ c: 'Shop', a: 'index', ...p }, token)
+const shopFrom = (remoteAddress: string, p: Record<string, string>) => apx({ c: 'Shop', a: 'index', ...p }, TOKEN, remoteAddress)
 
 async function register(loginname: string, password = 'secret-1'): Promise<number> {
   const r = await shop({ method: 'insert', loginname, password, ptchildid: '', status: '4', createtime: '1700000000' })
@@ -82,12 +85,34 @@ describe('query interface', () => {
     expect((await apx({ c: 'Order', a: 'jorders', oid: '1' }, null)).code).toBe(401)
   })
 
+  it('limits the token-less print call per address, with a reason the app can show', async () => {
+    await start({ rateLimit: true })
+    const print = (remoteAddress: string) => app.inject({
+      method: 'POST', url: '/apx.php?c=YLYPrintNetwork&a=index', payload: 'oid=99999', remoteAddress,
+      headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+    })
+    for (let i = 0; i < RULES.printPerIp.limit; i++) expect((await print('203.0.113.5')).json().code).toBe(400)
+    expect((await print('203.0.113.5')).json()).toEqual({ code: 429, msg: '打印过于频繁，请稍后再试' })
+    expect((await print('203.0.113.6')).json().code).toBe(400)
+  })
+
   it.each([
     ['Nope', 'index'], ['Shop', 'nope'], ['Shop', 'constructor'], ['__proto__', 'toString'], ['Shop', '__proto__'], ['', ''],
   ])('answers 404 for c=%s&a=%s', async (c, a) => {
     const r = await apx({ c, a })
     expect(r.code).toBe(404)
     expect(r.msg).toContain('没有此接口')
+  })
+
+  it('keeps days and display times in the configured zone', async () => {
+    await start({ timeZone: 'America/New_York' })
+    app.db.prepare("INSERT INTO shops (id, loginname, password_hash) VALUES (5, '13900000050', 'x')").run()
+    // 03:30 UTC on 2 May is still 1 May, 23:30, in New York.
+    const ctime = Date.parse('2024-05-02T03:30:00Z') / 1000
+    insertOrder(app.db, { sid: 5, ctime, type: 3, peisong: 1, name: '张', phone: '13900001111', address: '', lng: 0, lat: 0, defexp: 0, avti: 0, goods: [] }, app.days)
+    const day = (d: string) => apx({ c: 'Admin', a: 'order', or_sid: '5', between: `${d},${d}` })
+    expect((await day('2024-05-02')).code).toBe(202)
+    expect(await day('2024-5-1')).toMatchObject({ code: 200, data: [{ ortime: '2024-05-01 23:30', ytime: '00:00' }] })
   })
 
   it('merges a JSON body into the parameters', async () => {
@@ -181,12 +206,66 @@ describe('Shop.index', () => {
     expect((await shop({ method: 'update', id, status: '0' })).code).toBe(400)
   })
 
-  it('stops password guessing per number, even for the right password', async () => {
+  it('stops password guessing per account and address, without locking the owner out from elsewhere', async () => {
     await start({ rateLimit: true })
     await register('13900000010', 'right-pass')
-    for (let i = 0; i < 10; i++) expect((await shop({ loginname: '13900000010', password: `guess-${i}` })).code).toBe(201)
-    expect((await shop({ loginname: '13900000010', password: 'right-pass' })).code).toBe(429)
-    expect((await shop({ loginname: '13900000011', password: 'x' })).code).toBe(201)
+    const guesser = '203.0.113.9'
+    for (let i = 0; i < 10; i++) expect((await shopFrom(guesser, { loginname: '13900000010', password: `guess-${i}` })).code).toBe(201)
+    // Locked for the guesser's address, even with the right password; the refusal says why.
+    expect(await shopFrom(guesser, { loginname: '13900000010', password: 'right-pass' })).toEqual({ code: 429, msg: '操作过于频繁，请稍后再试' })
+    // The owner, from the shop's own address, still signs in; the guesser may still try other accounts.
+    expect((await shopFrom('198.51.100.7', { loginname: '13900000010', password: 'right-pass' })).code).toBe(200)
+    expect((await shopFrom(guesser, { loginname: '13900000011', password: 'x' })).code).toBe(201)
+    // The owner's own address is locked by the owner's own failures as well.
+    for (let i = 0; i < 10; i++) await shopFrom('198.51.100.7', { loginname: '13900000010', password: `typo-${i}` })
+    expect((await shopFrom('198.51.100.7', { loginname: '13900000010', password: 'right-pass' })).code).toBe(429)
+  })
+
+  it.each([
+    ['reads of a shop by id', 'shopReadPerIp', (i: number) => ({ id: String(1000 + i) })],
+    ['registrations', 'registerPerIp', (i: number) => ({ method: 'insert', loginname: `1390001${String(i).padStart(4, '0')}`, password: 'secret-1' })],
+  ] as const)('limits %s per address', async (_what, rule, params) => {
+    await start({ rateLimit: true })
+    const { limit } = RULES[rule]
+    for (let i = 0; i < limit; i++) expect((await shopFrom('203.0.113.20', params(i))).code, `request ${i}`).not.toBe(429)
+    const refused = await shopFrom('203.0.113.20', params(limit))
+    expect(refused.code).toBe(429)
+    expect(refused.msg).toMatch(/过于频繁/)
+    expect((await shopFrom('203.0.113.21', params(limit + 1))).code).not.toBe(429)
+  })
+
+  it.each([
+    [{ lng: '0b11' }, '经度应为 -180 到 180 之间的数'],
+    [{ lng: '180.5' }, '经度应为 -180 到 180 之间的数'],
+    [{ lat: '-90.01' }, '纬度应为 -90 到 90 之间的数'],
+    [{ lat: '1e1' }, '纬度应为 -90 到 90 之间的数'],
+    [{ fanwei: '-5' }, '配送范围应为 0 到 1000000 米 的整数'],
+    [{ fanwei: '1.5' }, '配送范围应为 0 到 1000000 米 的整数'],
+    [{ dist: '-1' }, '配送费应为不小于 0 的金额，最多两位小数'],
+    [{ sprice: '12.345' }, '起送价应为不小于 0 的金额，最多两位小数'],
+    [{ sprice: 'Infinity' }, '起送价应为不小于 0 的金额，最多两位小数'],
+    [{ opendate: '8:00' }, '营业开始时间应为 时:分，如 08:00'],
+    [{ closedate: '24:00' }, '营业结束时间应为 时:分，如 08:00'],
+    [{ type: '2' }, '营业状态只能是 0 或 1'],
+    [{ songtype: 'yes' }, '配送方式只能是 0 或 1'],
+    [{ bcid: '-1' }, '店铺分类应为 0 到 999999999 的整数'],
+    [{ logo: 'javascript:alert(1)' }, '店铺logo应为 http(s) 图片地址'],
+    [{ logo: 'file:///etc/passwd' }, '店铺logo应为 http(s) 图片地址'],
+    [{ logo: '/uploads/a.png' }, '店铺logo应为 http(s) 图片地址'],
+    [{ name: '店'.repeat(101) }, '店铺名称过长，最多100字'],
+  ])('refuses the shop update %j with a clear reason', async (bad, msg) => {
+    const id = String(await register('13900000030'))
+    const before = await shop({ id })
+    expect(await shop({ method: 'update', id, ...bad })).toEqual({ code: 400, msg })
+    expect(await shop({ id })).toEqual(before)
+  })
+
+  it('accepts the whole range of each checked field', async () => {
+    const id = String(await register('13900000031'))
+    const good = { lng: '-179.999999', lat: '90', fanwei: '0', dist: '0', sprice: '25.5', opendate: '00:00', closedate: '23:59', type: '0', bcid: '12', logo: 'https://img.example.com/a.png' }
+    expect((await shop({ method: 'update', id, ...good })).code).toBe(200)
+    expect((await shop({ id })).data).toMatchObject({ lng: -179.999999, lat: 90, fanwei: 0, sprice: 25.5, logo: 'https://img.example.com/a.png' })
+    expect((await shop({ method: 'update', id, logo: '' })).code).toBe(200)
   })
 
   it('limits account look-ups per number', async () => {
@@ -229,6 +308,28 @@ describe('picture upload', () => {
     expect(res.statusCode).toBe(413)
     expect(res.body).toBe('图片不能超过10MB')
     expect((await multipart('a.png', PNG, 'image')).statusCode).toBe(400)
+    expect(readdirSync(join(dataDir, 'uploads'))).toEqual([])
+  })
+
+  const part = (name: string, body: Buffer | string, filename?: string) => Buffer.concat([
+    Buffer.from(`--B\r\nContent-Disposition: form-data; name="${name}"${filename ? `; filename="${filename}"` : ''}\r\n${filename ? 'Content-Type: image/png\r\n' : ''}\r\n`),
+    Buffer.from(body), Buffer.from('\r\n'),
+  ])
+  const whole = Buffer.concat([part('file', PNG, 'a.png'), Buffer.from('--B--\r\n')])
+  it.each([
+    ['no boundary', 'multipart/form-data', whole],
+    ['another boundary than the body\'s', 'multipart/form-data; boundary=Z', whole],
+    ['a body cut short', 'multipart/form-data; boundary=B', whole.subarray(0, 60)],
+    ['an empty body', 'multipart/form-data; boundary=B', Buffer.alloc(0)],
+    ['no file, only a text field', 'multipart/form-data; boundary=B', Buffer.concat([part('name', 'x'), Buffer.from('--B--\r\n')])],
+    ['two files', 'multipart/form-data; boundary=B', Buffer.concat([part('file', PNG, 'a.png'), part('file', PNG, 'b.png'), Buffer.from('--B--\r\n')])],
+    ['garbage', 'multipart/form-data; boundary=B', Buffer.from('\u0000\u0001not a form at all')],
+    ['not a form', 'application/json', Buffer.from('{"file": "x"}')],
+  ])('refuses an upload with %s by a 4xx that says what is wrong', async (_what, type, payload) => {
+    const res = await app.inject({ method: 'POST', url: '/api.php?c=Alioss&a=uploadImg_pro', payload, headers: { 'content-type': type } })
+    expect(res.statusCode).toBeGreaterThanOrEqual(400)
+    expect(res.statusCode).toBeLessThan(500)
+    expect(res.body).toMatch(/[\u4e00-\u9fff]/)
     expect(readdirSync(join(dataDir, 'uploads'))).toEqual([])
   })
 
@@ -287,12 +388,64 @@ describe('Index.appUpdate', () => {
   })
 })
 
-describe('malformed requests', () => {
-  it('answers a body that is not JSON with an envelope, not a crash', async () => {
-    const res = await app.inject({
-      method: 'POST', url: `/apx.php?token=${TOKEN}&c=Shop&a=index`, payload: '{"id": 1,', headers: { 'content-type': 'application/json' },
-    })
+describe('malformed and oversized requests', () => {
+  const post = (payload: string | Buffer, type: string, query = 'c=Shop&a=index') =>
+    app.inject({ method: 'POST', url: `/apx.php?token=${TOKEN}&${query}`, payload, headers: { 'content-type': type } })
+
+  it.each([
+    ['a body that is not JSON', () => post('{"id": 1,', 'application/json'), { code: 400, msg: '请求格式有误' }],
+    ['a body of a kind it does not read', () => post('<id>1</id>', 'application/xml'), { code: 415, msg: '不支持的请求格式' }],
+    ['a body over the limit', () => post(JSON.stringify({ loginname: 'x'.repeat(300 * 1024) }), 'application/json'), { code: 413, msg: '请求过大' }],
+    ['an address over the limit', () => app.inject({ url: `/apx.php?token=${TOKEN}&c=Shop&a=index&loginname=${'1'.repeat(13_000)}` }), { code: 414, msg: '请求地址过长' }],
+    ['one field over the limit', () => post(JSON.stringify({ gonggao: '公'.repeat(10_001) }), 'application/json'), { code: 400, msg: '参数 gonggao 过长' }],
+    ['a key given twice with two values', () => app.inject({ url: `/apx.php?token=${TOKEN}&c=Shop&a=index&id=1&id=2` }), { code: 400, msg: '参数 id 重复且取值不同' }],
+    ['a form key given twice with two values', () => post('oid=1&oid=2', 'application/x-www-form-urlencoded', 'c=YLYPrintNetwork&a=index'), { code: 400, msg: '参数 oid 重复且取值不同' }],
+  ])('answers %s with an envelope that says so', async (_what, send, envelope) => {
+    const res = await send()
     expect(res.statusCode).toBe(200)
-    expect(res.json()).toEqual({ code: 400, msg: '请求格式有误' })
+    expect(res.json()).toEqual(envelope)
+  })
+
+  it('takes a key given twice with the same value once', async () => {
+    const id = String(await register('13900000040'))
+    const res = await app.inject({ url: `/apx.php?token=${TOKEN}&c=Shop&a=index&method=update&method=update&id=${id}&sprice=20` })
+    expect(res.json()).toMatchObject({ code: 200 })
+  })
+
+  it('refuses thousands of 900 KB account names without the rate limiter growing', async () => {
+    await start({ rateLimit: true })
+    const name = '1'.repeat(900 * 1024)
+    const body = Buffer.from(JSON.stringify({ loginname: name, password: 'x' }))
+    for (let i = 0; i < 3000; i++) {
+      const res = await post(body, 'application/json')
+      expect(res.json().code).toBe(413)
+    }
+    for (let i = 0; i < 20; i++) expect((await app.inject({ url: `/apx.php?token=${TOKEN}&c=Shop&a=index&loginname=${name}` })).json().code).toBe(414)
+    expect(limiterFor(app.config).size()).toEqual({ keys: 0, keyChars: 0 })
+  })
+})
+
+describe('picture addresses and logs', () => {
+  it('answers the upload with the public address when set, never with a forged Host', async () => {
+    const upload = (host: string) => app.inject({
+      method: 'POST', url: '/api.php?c=Alioss&a=uploadImg_pro', headers: { host, 'content-type': 'multipart/form-data; boundary=b' },
+      payload: Buffer.concat([Buffer.from('--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n'), PNG, Buffer.from('\r\n--b--\r\n')]),
+    })
+    expect((await upload('shop.example:8080')).body).toMatch(/^http:\/\/shop\.example:8080\/uploads\/[0-9a-f]{32}\.png$/)
+    for (const forged of ['evil.example/path', 'evil.example"><script>', 'a b', 'evil.example:8080@other']) {
+      const res = await upload(forged)
+      expect(res.body, forged).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/)
+    }
+    await start({ publicUrl: 'https://zelmo.example/app' })
+    expect((await upload('127.0.0.1:8080')).body).toMatch(/^https:\/\/zelmo\.example\/app\/uploads\/[0-9a-f]{32}\.png$/)
+  })
+
+  it('masks mobile numbers in logged addresses, keeping the first 3 and last 4 digits', async () => {
+    await register('13912345678')
+    await shop({ loginname: '13912345678' })
+    await app.inject({ url: '/api.php?c=AliSms&a=send&type=3&phone=13912345678&code=123456' })
+    expect(logText).toContain('loginname=139****5678')
+    expect(logText).toContain('phone=139****5678')
+    expect(logText).not.toContain('13912345678')
   })
 })

@@ -10,13 +10,17 @@ import { createReadStream, existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { Writable } from 'node:stream'
 import { amapRoutes } from './amap'
-import type { ActionCtx, Envelope, Params, ServerConfig } from './context'
+import type { ActionCtx, Envelope, ServerConfig } from './context'
 import { fail } from './context'
 import { findAction, TOKENLESS } from './controllers'
 import { PACKAGE_NAME } from './controllers/IndexController'
+import type { Calendar } from './days'
+import { bindCalendar, calendarOf } from './days'
 import { openDb } from './db/open'
 import { seedDemo } from './db/seed'
+import { collectParams, maskPhones, MAX_BODY_BYTES, MAX_URL_CHARS, replyOrigin } from './input'
 import { limiterFor } from './ratelimit'
+import { JsonText } from './replyCache'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -24,6 +28,8 @@ declare module 'fastify' {
     config: ServerConfig
     /** Id of the active demo shop, when the demo data is there */
     demoShopId: number | undefined
+    /** The server's days and display times (the configured time zone) */
+    days: Calendar
   }
 }
 
@@ -38,10 +44,10 @@ export const UPLOAD_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/
 const SECRET_PARAMS = new Set(['password', 'oldpwd', 'newpwd', 'code', 'token'])
 const CONTENT_TYPES: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp' }
 
-/** The request address with the values of secret query parameters blanked, for the log. */
+/** The request address with the values of secret query parameters blanked and mobile numbers masked, for the log. */
 export function redactUrl(url: string): string {
   const i = url.indexOf('?')
-  if (i < 0) return url
+  if (i < 0) return maskPhones(url)
   const query = url.slice(i + 1).split('&').map((pair) => {
     const eq = pair.indexOf('=')
     const rawName = eq < 0 ? pair : pair.slice(0, eq)
@@ -49,7 +55,7 @@ export function redactUrl(url: string): string {
     try { name = decodeURIComponent(rawName.replace(/\+/g, ' ')) } catch { /* keep the raw name */ }
     return SECRET_PARAMS.has(name.toLowerCase()) ? `${rawName}=[redacted]` : pair
   })
-  return `${url.slice(0, i)}?${query.join('&')}`
+  return maskPhones(`${url.slice(0, i)}?${query.join('&')}`)
 }
 
 /** Picture kind by its first bytes; the client's file name and type are not trusted. */
@@ -69,25 +75,10 @@ function tokenMatches(given: string | undefined, expected: string): boolean {
   return a.length === b.length ? timingSafeEqual(a, b) : (timingSafeEqual(b, b), false)
 }
 
-/** Query, JSON body or form body as one flat record of texts. */
-function collectParams(query: unknown, body: unknown): Params {
-  const out: Params = {}
-  const put = (src: unknown) => {
-    if (typeof src !== 'object' || src === null || Array.isArray(src)) return
-    for (const [k, v] of Object.entries(src)) {
-      const one: unknown = Array.isArray(v) && typeof v[0] !== 'object' ? v[v.length - 1] : v
-      if (one === undefined) continue
-      out[k] = one === null ? '' : typeof one === 'object' ? JSON.stringify(one) : String(one)
-    }
-  }
-  put(query)
-  put(body)
-  return out
-}
-
 type Query = Record<string, string | string[] | undefined>
 
-const originOf = (req: FastifyRequest): string => `${req.protocol}://${req.host}`
+/** Whether the body was sent as JSON, whose lists are values rather than a key given twice. */
+const jsonBody = (req: FastifyRequest): boolean => (req.headers['content-type'] ?? '').includes('json')
 
 export async function buildServer(config: ServerConfig, log: LogOptions = {}): Promise<FastifyInstance> {
   // A copy of its own, so this instance's rate limits are not shared with another built from the same object.
@@ -101,11 +92,15 @@ export async function buildServer(config: ServerConfig, log: LogOptions = {}): P
       },
     },
     trustProxy: false,
+    bodyLimit: MAX_BODY_BYTES,
   })
   const db = openDb(cfg.dbFile ?? join(cfg.dataDir, 'zelmo.db'))
   app.decorate('db', db)
   app.decorate('config', cfg)
-  app.decorate('demoShopId', cfg.seed ? seedDemo(db, cfg) : undefined)
+  const days = calendarOf(cfg)
+  bindCalendar(db, days)
+  app.decorate('days', days)
+  app.decorate('demoShopId', cfg.seed ? await seedDemo(db, cfg) : undefined)
   app.addHook('onClose', async () => { db.close() })
 
   const uploadDir = join(cfg.dataDir, 'uploads')
@@ -115,18 +110,27 @@ export async function buildServer(config: ServerConfig, log: LogOptions = {}): P
   app.setErrorHandler((err: { statusCode?: number, message?: string }, req, reply) => {
     const status = err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
     if (status === 500) req.log.error({ err: { message: err.message } }, 'request failed')
-    const msg = status === 500 ? '服务器错误' : status === 413 ? '请求过大' : '请求格式有误'
+    const msg = status === 500 ? '服务器错误' : status === 413 ? '请求过大' : status === 415 ? '不支持的请求格式' : '请求格式有误'
     // The query interface always answers with its envelope, so the app can show `msg`.
     if (req.url.startsWith('/apx.php')) void reply.code(200).send(fail(msg, status))
     else void reply.code(status).type('text/plain; charset=utf-8').send(msg)
   })
 
-  await app.register(formbody)
-  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5 } })
+  // An address too long to be a real request is refused before it is parsed any further.
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.url.length <= MAX_URL_CHARS) return
+    if (req.url.startsWith('/apx.php')) return reply.code(200).send(fail('请求地址过长', 414))
+    return reply.code(414).type('text/plain; charset=utf-8').send('请求地址过长')
+  })
 
-  const apx = async (req: FastifyRequest<{ Querystring: Query }>): Promise<Envelope | object> => {
+  await app.register(formbody, { bodyLimit: MAX_BODY_BYTES })
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, parts: 6, fieldSize: 1024, headerPairs: 20 } })
+
+  const apx = async (req: FastifyRequest<{ Querystring: Query }>, reply: FastifyReply): Promise<Envelope | object> => {
     const query = req.query
-    const all = collectParams(query, req.body)
+    const collected = collectParams(query, req.body, jsonBody(req))
+    if (!collected.ok) return fail(collected.msg)
+    const all = collected.params
     const c = typeof query.c === 'string' ? query.c : ''
     const a = typeof query.a === 'string' ? query.a : ''
     const token = typeof query.token === 'string' ? query.token : undefined
@@ -137,9 +141,10 @@ export async function buildServer(config: ServerConfig, log: LogOptions = {}): P
     const action = findAction(c, a)
     if (!action) return fail(`没有此接口：c=${c}&a=${a}`, 404)
     const { c: _c, a: _a, token: _t, ...params } = all
-    const ctx: ActionCtx = { db, params, ip: req.ip, origin: originOf(req), config: cfg, log: req.log }
+    const ctx: ActionCtx = { db, params, ip: req.ip, origin: replyOrigin(req, cfg.publicUrl), config: cfg, days, log: req.log }
     try {
-      return await action(ctx)
+      const result = await action(ctx)
+      return result instanceof JsonText ? reply.type('application/json; charset=utf-8').send(result.text) : result
     } catch (err) {
       // Parameters stay out of the log: they may hold a password.
       req.log.error({ err: { message: err instanceof Error ? err.message : String(err), stack: err instanceof Error ? err.stack : undefined }, c, a }, 'action failed')
@@ -157,11 +162,13 @@ export async function buildServer(config: ServerConfig, log: LogOptions = {}): P
   app.post<{ Querystring: Query }>('/api.php', async (req, reply) => {
     const q = req.query
     if (q.c === 'Alioss' && q.a === 'uploadImg_pro') return upload(req, reply)
-    if (q.c === 'AliSms' && q.a === 'send') return smsSend(req, collectParams(q, req.body))
+    if (q.c === 'AliSms' && q.a === 'send') return smsSend(req, collectParams(q, req.body, jsonBody(req)))
     return reply.code(404).type('text/plain; charset=utf-8').send('没有此接口')
   })
 
-  function smsSend(req: FastifyRequest, p: Params): Envelope {
+  function smsSend(req: FastifyRequest, collected: ReturnType<typeof collectParams>): Envelope {
+    if (!collected.ok) return fail(collected.msg)
+    const p = collected.params
     const phone = p.phone ?? ''
     const code = p.code ?? ''
     if (!/^1\d{10}$/.test(phone)) return fail('手机号有误')
@@ -177,20 +184,27 @@ export async function buildServer(config: ServerConfig, log: LogOptions = {}): P
     const refuse = (status: number, text: string) => reply.code(status).type('text/plain; charset=utf-8').send(text)
     if (!limiter.hit('uploadPerIp', req.ip)) return refuse(429, '上传过于频繁，请稍后再试')
     if (!req.isMultipart()) return refuse(400, '请以 multipart 表单上传图片')
-    let data: Buffer
+    let data: Buffer | undefined
     try {
-      const file = await req.file()
-      if (!file || file.fieldname !== 'file') return refuse(400, '缺少图片：表单字段应为 file')
-      data = await file.toBuffer()
+      for await (const part of req.parts()) {
+        if (part.type !== 'file') continue
+        if (part.fieldname !== 'file') return refuse(400, '缺少图片：表单字段应为 file')
+        if (data !== undefined) return refuse(400, '一次只能上传一张图片')
+        data = await part.toBuffer()
+      }
     } catch (err) {
-      if (err instanceof Error && 'code' in err && err.code === 'FST_REQ_FILE_TOO_LARGE') return refuse(413, '图片不能超过10MB')
-      throw err
+      const code = err instanceof Error && 'code' in err ? err.code : undefined
+      if (code === 'FST_REQ_FILE_TOO_LARGE') return refuse(413, '图片不能超过10MB')
+      if (code === 'FST_FILES_LIMIT') return refuse(400, '一次只能上传一张图片')
+      // Everything else that fails here is the form itself: no boundary, cut short, too many parts.
+      return refuse(400, '上传的表单格式有误')
     }
+    if (data === undefined) return refuse(400, '缺少图片：表单字段应为 file')
     const ext = sniffImage(data)
     if (!ext) return refuse(400, '只能上传 JPEG、PNG、GIF 或 WebP 图片')
     const name = `${randomBytes(16).toString('hex')}.${ext}`
     writeFileSync(join(uploadDir, name), data, { flag: 'wx' })
-    return reply.type('text/plain; charset=utf-8').send(`${originOf(req)}/uploads/${name}`)
+    return reply.type('text/plain; charset=utf-8').send(`${replyOrigin(req, cfg.publicUrl)}/uploads/${name}`)
   }
 
   app.get<{ Params: { name: string } }>('/uploads/:name', async (req, reply) => {

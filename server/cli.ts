@@ -1,9 +1,12 @@
 // The platform staff's side: `npm run platform -- <command> [args]`. Commands live in the map below;
 // a module of commands adds one import and one spread.
 import type { Database } from 'better-sqlite3'
+import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { orderCommands } from './cliOrders'
 import type { ServerConfig } from './context'
+import type { Calendar } from './days'
+import { calendarOf } from './days'
 import { openDb } from './db/open'
 import { configFromEnv } from './main'
 
@@ -13,12 +16,6 @@ export interface Command { usage: string, run(args: string[], env: CliEnv): void
 export class UsageError extends Error {}
 
 const STATUS_NAMES: Record<number, string> = { 0: '审核中', 1: '已通过', 2: '已驳回', 3: '已下线', 4: '未入驻' }
-
-const pad = (n: number): string => String(n).padStart(2, '0')
-function timeText(seconds: number): string {
-  const d = new Date(seconds * 1000)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
 
 /** Sets a shop's account state (and the rejection reason); returns the line to print. */
 export function setShopStatus(db: Database, loginname: string | undefined, statusText: string | undefined, reason?: string): string {
@@ -33,17 +30,17 @@ export function setShopStatus(db: Database, loginname: string | undefined, statu
 }
 
 /** The SMS outbox, newest last. */
-export function smsLines(db: Database, limit = 50): string[] {
+export function smsLines(db: Database, cal: Calendar, limit = 50): string[] {
   const rows = db.prepare('SELECT * FROM (SELECT id, phone, code, type, created_at FROM sms_outbox ORDER BY id DESC LIMIT ?) ORDER BY id')
     .all(limit) as Array<{ phone: string, code: string, type: string, created_at: number }>
-  return rows.map((r) => `${timeText(r.created_at)}  ${r.phone}  ${r.code}  (type ${r.type})`)
+  return rows.map((r) => `${cal.dateTimeSecondsText(r.created_at)}  ${r.phone}  ${r.code}  (type ${r.type})`)
 }
 
 export const commands: Record<string, Command> = {
   sms: {
     usage: 'sms [count]  list the SMS outbox, newest last',
-    run(args, { db }) {
-      const lines = smsLines(db, Number(args[0] ?? 50) || 50)
+    run(args, { db, config }) {
+      const lines = smsLines(db, calendarOf(config), Number(args[0] ?? 50) || 50)
       console.log(lines.length > 0 ? lines.join('\n') : '（发件箱为空）')
     },
   },
@@ -65,8 +62,20 @@ export async function runCli(argv: string[]): Promise<number> {
     console.error(usage())
     return 2
   }
-  const config = configFromEnv()
-  const db = openDb(config.dbFile ?? resolve(config.dataDir, 'zelmo.db'))
+  let config: ServerConfig
+  try {
+    config = configFromEnv(process.env, { makeToken: false })
+  } catch (err) {
+    console.error(err instanceof Error ? err.message : String(err))
+    return 1
+  }
+  // The staff side works on the server's data; it never starts an empty database of its own by mistake.
+  const file = config.dbFile ?? resolve(config.dataDir, 'zelmo.db')
+  if (!existsSync(file)) {
+    console.error(`没有找到数据库 ${file}（数据目录 DATA_DIR=${config.dataDir}）。请先启动服务器（npm start）创建它，或把 DATA_DIR 设为服务器的数据目录。`)
+    return 1
+  }
+  const db = openDb(file, { mustExist: true })
   try {
     await command.run(args, { db, config })
     return 0

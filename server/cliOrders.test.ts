@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { assignRider, CommandError, completeOrder, moveRider, placeNewOrder, requestRefund, stepTowards } from './cliOrders'
 import { distanceM } from './amap'
+import { calendar } from './days'
 import { openDb } from './db/open'
 import { seedOrders } from './db/seedOrders'
 import { orderRowBySn } from './orders'
@@ -9,6 +10,7 @@ import { startSimulation } from './simulate'
 
 let db: Database.Database
 const SHOP = { id: 3, lng: 120.15, lat: 30.27 }
+const cal = calendar('Asia/Shanghai')
 
 beforeEach(() => {
   db = openDb(':memory:')
@@ -19,7 +21,7 @@ const typeOf = (sn: string): number | undefined => orderRowBySn(db, sn)?.or_type
 
 describe('platform order commands', () => {
   it('takes a delivered order from new to completed: accept, rider to the shop (7 → 6), to the customer', () => {
-    const { or_sn: sn } = placeNewOrder(db, SHOP.id)
+    const { or_sn: sn } = placeNewOrder(db, SHOP.id, cal)
     expect(typeOf(sn)).toBe(1)
     expect(() => assignRider(db, sn)).toThrow(CommandError)
     db.prepare('UPDATE orders SET or_type = 2, or_peisong = 3 WHERE or_sn = ?').run(sn)
@@ -44,7 +46,7 @@ describe('platform order commands', () => {
   })
 
   it('turns an accepted order into a waiting refund request, not a new one', () => {
-    const { or_sn: sn } = placeNewOrder(db, SHOP.id, { auto: true })
+    const { or_sn: sn } = placeNewOrder(db, SHOP.id, cal, { auto: true })
     expect(typeOf(sn)).toBe(2)
     requestRefund(db, sn)
     expect(orderRowBySn(db, sn)).toMatchObject({ or_type: 5, or_tstb: 1 })
@@ -65,13 +67,17 @@ describe('platform order commands', () => {
 
 describe('demo seed', () => {
   it('fills today with every state, pick-up and rider orders, fees, discounts and a waiting refund', () => {
-    const now = new Date(2024, 4, 1, 15, 0).getTime()
-    seedOrders(db, SHOP.id, now)
-    const from = new Date(2024, 4, 1).getTime() / 1000
+    const from = cal.dayStart(2024, 5, 1) ?? 0
+    const now = (from + 15 * 3600) * 1000
+    seedOrders(db, SHOP.id, { cal, now, acceptMinutes: 15 })
     const today = db.prepare('SELECT * FROM orders WHERE or_sid = ? AND or_ctime >= ? AND or_ctime < ?').all(SHOP.id, from, from + 86400) as Array<Record<string, number>>
     expect(today.length).toBeGreaterThanOrEqual(20)
     expect(new Set(today.map((o) => o.or_type))).toEqual(new Set([0, 1, 2, 3, 4, 5, 6, 7]))
     expect(today.every((o) => (o.or_ctime ?? 0) <= now / 1000)).toBe(true)
+    // The waiting new orders are recent enough to be accepted before the platform cancels them.
+    const waiting = today.filter((o) => o.or_type === 1)
+    expect(waiting.length).toBeGreaterThan(0)
+    expect(waiting.every((o) => now / 1000 - (o.or_ctime ?? 0) < 10 * 60)).toBe(true)
     expect(today.some((o) => o.or_peisong === 1)).toBe(true)
     expect(today.some((o) => o.or_type === 5 && o.or_tstb === 1)).toBe(true)
     expect(today.some((o) => (o.or_packallp ?? 0) > 0)).toBe(true)
@@ -89,7 +95,7 @@ describe('simulation', () => {
     vi.useFakeTimers()
     try {
       const count = (): number => (db.prepare('SELECT COUNT(*) AS n FROM orders WHERE or_type = 1').get() as { n: number }).n
-      const stop = startSimulation(db, SHOP.id, 1000, () => {})
+      const stop = startSimulation(db, SHOP.id, 1000, cal, () => {})
       vi.advanceTimersByTime(6000)
       const placed = count()
       expect(placed).toBeGreaterThanOrEqual(4)

@@ -2,11 +2,13 @@
 // refund, a rider takes the job and moves, the customer receives the goods.
 import type { Database } from 'better-sqlite3'
 import type { ServerConfig } from './context'
+import type { Calendar } from './days'
+import { calendarOf } from './days'
 import { distanceM } from './amap'
 import { insertOrder, orderRowBySn, shopInfo } from './orders'
+import { DEMO_LOGIN } from './db/seed'
 import { makeRng, offset, ensureRiders, randomOrder } from './db/seedOrders'
 
-export const DEMO_LOGIN = '13800000000'
 /** How far the rider gets with one `rider:move`, in metres. */
 export const RIDER_STEP_M = 300
 
@@ -18,13 +20,13 @@ export class CommandError extends Error {}
 const rng = makeRng(Date.now() % 2147483647)
 
 /** Places a new order now; automatically accepted when asked or when the shop has automatic acceptance on. */
-export function placeNewOrder(db: Database, shopId: number, opts: { auto?: boolean, now?: number } = {}): { or_id: number, or_sn: string, auto: boolean } {
+export function placeNewOrder(db: Database, shopId: number, cal: Calendar, opts: { auto?: boolean, now?: number } = {}): { or_id: number, or_sn: string, auto: boolean } {
   const shop = shopInfo(db, shopId)
   if (!shop) throw new CommandError(`没有编号为 ${shopId} 的店铺`)
   const auto = opts.auto === true || shop.single_way === 1
   const ctime = Math.floor((opts.now ?? Date.now()) / 1000)
   const peisong = rng() < 0.2 ? 1 : rng() < 0.5 ? 2 : 3
-  const placed = insertOrder(db, randomOrder(rng, shop, ctime, { type: auto ? 2 : 1, peisong, auto }))
+  const placed = insertOrder(db, randomOrder(rng, shop, ctime, { type: auto ? 2 : 1, peisong, auto }), cal)
   return { ...placed, auto }
 }
 
@@ -43,8 +45,9 @@ function orderBySn(db: Database, sn: string | undefined) {
 
 export function requestRefund(db: Database, sn: string | undefined): string {
   const o = orderBySn(db, sn)
-  if (![2, 3, 6, 7].includes(o.or_type)) throw new CommandError(`订单 ${o.or_sn} 的状态 (${o.or_type}) 不能申请退款`)
-  db.prepare('UPDATE orders SET or_type = 5, or_tstb = 1 WHERE or_id = ?').run(o.or_id)
+  // Conditional, so a state the shop changed meanwhile is not overwritten.
+  const r = db.prepare('UPDATE orders SET or_type = 5, or_tstb = 1 WHERE or_id = ? AND or_type IN (2, 3, 6, 7)').run(o.or_id)
+  if (r.changes === 0) throw new CommandError(`订单 ${o.or_sn} 的状态 (${o.or_type}) 不能申请退款`)
   return `订单 ${o.or_sn}：顾客申请退款`
 }
 
@@ -63,7 +66,7 @@ export function assignRider(db: Database, sn: string | undefined): string {
   db.transaction(() => {
     db.prepare('UPDATE riders SET lng = ?, lat = ? WHERE id = ?').run(at.lng, at.lat, id)
     db.prepare('UPDATE orders SET or_type = 7, or_peisong = 2, or_rid = ?, or_qjtime = ? WHERE or_id = ?').run(id, Math.floor(Date.now() / 1000), o.or_id)
-  })()
+  }).immediate()
   const r = db.prepare('SELECT name FROM riders WHERE id = ?').get(id) as { name: string }
   return `订单 ${o.or_sn}：骑手 ${r.name} 已接单，位于 ${at.lng},${at.lat}，距店铺约 1 公里`
 }
@@ -105,7 +108,7 @@ export function moveRider(db: Database, sn: string | undefined, metres = RIDER_S
   db.transaction(() => {
     db.prepare('UPDATE riders SET lng = ?, lat = ? WHERE id = ?').run(next.lng, next.lat, o.or_rid)
     if (arrived && o.or_type === 7) db.prepare('UPDATE orders SET or_type = 6, or_qhtime = ? WHERE or_id = ?').run(Math.floor(Date.now() / 1000), o.or_id)
-  })()
+  }).immediate()
   if (arrived && o.or_type === 7) return `订单 ${o.or_sn}：骑手已到店取货，状态 7 → 6`
   if (arrived) return `订单 ${o.or_sn}：骑手已到达顾客处，可用 order:complete 完成订单`
   return `订单 ${o.or_sn}：骑手移动到 ${next.lng},${next.lat}，距${o.or_type === 7 ? '店铺' : '顾客'}约 ${Math.round(distanceM(next, target))} 米`
@@ -113,8 +116,8 @@ export function moveRider(db: Database, sn: string | undefined, metres = RIDER_S
 
 export function completeOrder(db: Database, sn: string | undefined): string {
   const o = orderBySn(db, sn)
-  if (![2, 6, 7].includes(o.or_type)) throw new CommandError(`订单 ${o.or_sn} 的状态 (${o.or_type}) 不能完成`)
-  db.prepare('UPDATE orders SET or_type = 3 WHERE or_id = ?').run(o.or_id)
+  const r = db.prepare('UPDATE orders SET or_type = 3 WHERE or_id = ? AND or_type IN (2, 6, 7)').run(o.or_id)
+  if (r.changes === 0) throw new CommandError(`订单 ${o.or_sn} 的状态 (${o.or_type}) 不能完成`)
   return `订单 ${o.or_sn}：顾客已收货，订单完成`
 }
 
@@ -126,8 +129,8 @@ function option(args: string[], name: string): string | undefined {
 export const orderCommands: Record<string, OrderCommand> = {
   'order:new': {
     usage: 'order:new [--shop <loginname>] [--auto]  place a new order',
-    run(args, { db }) {
-      const placed = placeNewOrder(db, shopByLogin(db, option(args, '--shop') ?? DEMO_LOGIN), { auto: args.includes('--auto') })
+    run(args, { db, config }) {
+      const placed = placeNewOrder(db, shopByLogin(db, option(args, '--shop') ?? DEMO_LOGIN), calendarOf(config), { auto: args.includes('--auto') })
       console.log(`新订单 ${placed.or_sn}${placed.auto ? '（已自动接单）' : ''}`)
     },
   },

@@ -2,6 +2,7 @@
 // exported function per action (`a`); server/controllers/index.ts lists them.
 import type { Database } from 'better-sqlite3'
 import type { FastifyBaseLogger } from 'fastify'
+import type { Calendar } from './days'
 import type { Envelope as ProtocolEnvelope } from '../protocol/envelope'
 
 export interface ServerConfig {
@@ -20,6 +21,14 @@ export interface ServerConfig {
   hostDir?: string
   /** Disable rate limiting (tests of other behaviour) */
   rateLimit?: boolean
+  /** IANA zone of the server's days and display times; Asia/Shanghai when not set */
+  timeZone?: string
+  /** Minutes a new order may wait for acceptance before it is cancelled; 15 when not set */
+  acceptMinutes?: number
+  /** Public address (scheme, host, port, optional path) for absolute addresses in replies, e.g. behind a TLS proxy */
+  publicUrl?: string
+  /** Keep whole list replies until the database changes (default on; off measures the uncached path) */
+  replyCache?: boolean
 }
 
 /** Query parameters merged with a JSON or form body; every value as text. `c`, `a`, `token` removed. */
@@ -30,9 +39,14 @@ export interface ActionCtx {
   params: Params
   /** Client address, for rate limits */
   ip: string
-  /** http://host:port the request came to, for absolute addresses in replies */
+  /**
+   * Base of absolute addresses in replies: the public address when set, else the origin the request came to
+   * (empty when its Host header is not a plain host[:port], so that addresses stay relative)
+   */
   origin: string
   config: ServerConfig
+  /** The server's days and display times */
+  days: Calendar
   log: FastifyBaseLogger
 }
 
@@ -41,7 +55,10 @@ export interface Envelope extends ProtocolEnvelope {
   msg: string
 }
 
-/** Most actions answer an Envelope; a few (the update check) answer their own JSON object. */
+/**
+ * Most actions answer an Envelope; a few (the update check) answer their own JSON object; the big lists
+ * answer JSON text already written (`JsonText`).
+ */
 export type Action = (ctx: ActionCtx) => Envelope | object | Promise<Envelope | object>
 export type Controller = Record<string, Action>
 

@@ -1,12 +1,17 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { spawn } from 'node:child_process'
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { createInterface } from 'node:readline'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildServer, redactUrl } from './app'
-import { setShopStatus, smsLines } from './cli'
+import { runCli, setShopStatus, smsLines } from './cli'
+import { placeNewOrder } from './cliOrders'
 import { verifyPassword } from './controllers/Shop'
 import { migrate, migrations } from './db/migrations'
 import { openDb } from './db/open'
+import { calendar } from './days'
 import { DEMO_LOGIN, seedDemo } from './db/seed'
 
 const TOKEN = 'c'.repeat(32)
@@ -41,7 +46,7 @@ describe('database', () => {
   it('seeds one shop per account state once, all with the demo password', async () => {
     const db = openDb(':memory:')
     const config = { dataDir: dir, token: TOKEN, demoPassword: 'demo-pass', seed: true }
-    const id = seedDemo(db, config)
+    const id = await seedDemo(db, config)
     const shops = db.prepare('SELECT id, loginname, status, reason, password_hash FROM shops ORDER BY loginname').all() as
       Array<{ id: number, loginname: string, status: number, reason: string, password_hash: string }>
     expect(shops.map((s) => s.status)).toEqual([1, 0, 2, 3, 4])
@@ -52,7 +57,8 @@ describe('database', () => {
       expect(await verifyPassword('demo-pass', s.password_hash)).toBe(true)
     }
     expect((db.prepare('SELECT count(*) AS n FROM orders WHERE or_sid = ?').get(id) as { n: number }).n).toBeGreaterThan(0)
-    expect(seedDemo(db, config)).toBe(id)
+    expect(db.prepare('SELECT p_machine_code FROM printers WHERE p_sid = ?').get(id)).toBeDefined()
+    expect(await seedDemo(db, config)).toBe(id)
     expect(db.prepare('SELECT count(*) AS n FROM shops').get()).toEqual({ n: 5 })
     db.close()
   })
@@ -92,6 +98,9 @@ describe('static files and logs', () => {
     ['/api.php?c=AliSms&a=send&phone=1&CODE=42', '/api.php?c=AliSms&a=send&phone=1&CODE=[redacted]'],
     ['/api.php?c=AliSms&a=send&%63ode=42', '/api.php?c=AliSms&a=send&%63ode=[redacted]'],
     ['/uploads/x.png', '/uploads/x.png'],
+    ['/apx.php?c=Shop&a=index&loginname=13800000000', '/apx.php?c=Shop&a=index&loginname=138****0000'],
+    ['/apx.php?c=Admin&a=order&like=13912345678&or_sid=1', '/apx.php?c=Admin&a=order&like=139****5678&or_sid=1'],
+    ['/apx.php?c=X&a=y&or_sn=2024050112000012345678', '/apx.php?c=X&a=y&or_sn=2024050112000012345678'],
   ])('redacts secrets in the logged address %s', (url, logged) => {
     expect(redactUrl(url)).toBe(logged)
   })
@@ -109,10 +118,52 @@ describe('staff commands', () => {
     ins.run('13900000020', '111111', 1000)
     ins.run('13900000021', '222222', 2000)
     ins.run('13900000022', '333333', 3000)
-    const lines = smsLines(db, 2)
+    const lines = smsLines(db, calendar('Asia/Shanghai'), 2)
     expect(lines).toHaveLength(2)
     expect(lines[0]).toContain('222222')
     expect(lines[1]).toContain('13900000022')
     db.close()
+  })
+
+  it('refuses to run on a data folder without the server\'s database, naming the folder', async () => {
+    const empty = join(dir, 'empty-data')
+    const errors: string[] = []
+    const spy = vi.spyOn(console, 'error').mockImplementation((line: string) => { errors.push(line) })
+    vi.stubEnv('DATA_DIR', empty)
+    try {
+      expect(await runCli(['order:new'])).toBe(1)
+    } finally {
+      spy.mockRestore()
+      vi.unstubAllEnvs()
+    }
+    expect(errors.join('\n')).toContain(empty)
+    expect(existsSync(empty) ? readdirSync(empty) : []).toEqual([])
+  })
+
+  it('places an order while another process holds the write lock, by waiting for it', async () => {
+    const file = join(dir, 'zelmo.db')
+    const db = openDb(file)
+    db.prepare("INSERT INTO shops (id, loginname, password_hash) VALUES (3, '13800000000', 'x')").run()
+    // Another process (the server) writes for a while: the order must wait for it, not fail with "database is locked".
+    const sqlite = createRequire(import.meta.url).resolve('better-sqlite3')
+    const writer = spawn(process.execPath, ['-e', `
+      const db = new (require(${JSON.stringify(sqlite)}))(${JSON.stringify(file)})
+      db.exec('BEGIN IMMEDIATE')
+      db.prepare("INSERT INTO sms_outbox (phone, code, type, created_at) VALUES ('13900000000', '1', '3', 0)").run()
+      console.log('locked')
+      const until = Date.now() + 600
+      while (Date.now() < until) {}
+      db.exec('COMMIT')
+    `], { stdio: ['ignore', 'pipe', 'inherit'] })
+    const exited = new Promise((done) => writer.once('exit', done))
+    await new Promise<void>((done) => createInterface({ input: writer.stdout }).once('line', () => done()))
+    try {
+      const placed = placeNewOrder(db, 3, calendar('Asia/Shanghai'))
+      expect(db.prepare('SELECT or_type FROM orders WHERE or_id = ?').get(placed.or_id)).toEqual({ or_type: 1 })
+      expect(db.prepare('SELECT count(*) AS n FROM sms_outbox').get()).toEqual({ n: 1 })
+    } finally {
+      await exited
+      db.close()
+    }
   })
 })

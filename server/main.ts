@@ -5,7 +5,9 @@ import { join, resolve } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app'
 import type { ServerConfig } from './context'
+import { DEFAULT_TIME_ZONE, isTimeZone } from './days'
 import { DEMO_LOGIN } from './db/seed'
+import { DEFAULT_ACCEPT_MINUTES } from './orders'
 
 export interface MainConfig extends ServerConfig {
   port: number
@@ -14,11 +16,12 @@ export interface MainConfig extends ServerConfig {
 
 const TOKEN = /^[0-9a-f]{32}$/
 
-/** The API token from ZELMO_API_TOKEN or <dataDir>/api-token, made there on first use. */
-function apiToken(dataDir: string, env: NodeJS.ProcessEnv): string {
+/** The API token from ZELMO_API_TOKEN or <dataDir>/api-token, made there on first use (unless `make` is false: then ''). */
+function apiToken(dataDir: string, env: NodeJS.ProcessEnv, make: boolean): string {
   const file = join(dataDir, 'api-token')
   let token = env.ZELMO_API_TOKEN?.trim()
   if (!token && existsSync(file)) token = readFileSync(file, 'utf8').trim()
+  if (!token && !make) return ''
   if (!token) {
     token = randomBytes(16).toString('hex')
     mkdirSync(dataDir, { recursive: true })
@@ -28,13 +31,41 @@ function apiToken(dataDir: string, env: NodeJS.ProcessEnv): string {
   return token
 }
 
-export function configFromEnv(env: NodeJS.ProcessEnv = process.env): MainConfig {
+/** PUBLIC_URL without a trailing slash; only http(s), no query or fragment. */
+function publicUrl(text: string | undefined): string | undefined {
+  const v = text?.trim()
+  if (!v) return undefined
+  let url: URL
+  try {
+    url = new URL(v)
+  } catch {
+    throw new Error(`PUBLIC_URL is not an address: ${v}`)
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.search || url.hash || url.username || url.password) {
+    throw new Error(`PUBLIC_URL must be an http(s) address without query, fragment or credentials: ${v}`)
+  }
+  return `${url.origin}${url.pathname}`.replace(/\/+$/, '')
+}
+
+/** The server's settings from the environment; `makeToken: false` (the CLI) never creates the token file. */
+export function configFromEnv(env: NodeJS.ProcessEnv = process.env, opts: { makeToken?: boolean } = {}): MainConfig {
   const dataDir = resolve(env.DATA_DIR ?? 'data')
   const port = Number(env.PORT ?? 8080)
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${env.PORT}`)
+  const timeZone = env.TZ_NAME?.trim() || DEFAULT_TIME_ZONE
+  if (!isTimeZone(timeZone)) throw new Error(`TZ_NAME is not a time zone name (such as Asia/Shanghai): ${timeZone}`)
+  const acceptText = env.ORDER_ACCEPT_MINUTES?.trim() || String(DEFAULT_ACCEPT_MINUTES)
+  const acceptMinutes = Number(acceptText)
+  if (!/^\d{1,4}$/.test(acceptText) || acceptMinutes < 1 || acceptMinutes > 1440) {
+    throw new Error(`ORDER_ACCEPT_MINUTES must be a whole number of minutes from 1 to 1440: ${acceptText}`)
+  }
+  const pub = publicUrl(env.PUBLIC_URL)
   return {
     dataDir,
-    token: apiToken(dataDir, env),
+    token: apiToken(dataDir, env, opts.makeToken !== false),
+    timeZone,
+    acceptMinutes,
+    ...(pub ? { publicUrl: pub } : {}),
     demoPassword: env.DEMO_PASSWORD ?? 'zelmo123',
     seed: env.SEED !== '0',
     rateLimit: env.RATE_LIMIT !== '0' && env.RATE_LIMIT !== 'off',

@@ -3,7 +3,7 @@ import Fastify from 'fastify'
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ActionCtx, Envelope, Params } from './context'
 import { admin } from './controllers/Admin'
 import { appController } from './controllers/App'
@@ -11,26 +11,32 @@ import { kfw } from './controllers/Kfw'
 import { orderController } from './controllers/Order'
 import { shopPrinter } from './controllers/ShopPrinter'
 import { ylyPrintNetwork } from './controllers/YLYPrintNetwork'
+import { calendar } from './days'
 import { openDb } from './db/open'
 import type { NewOrder } from './orders'
-import { insertOrder, orderListSql, parseBetween } from './orders'
+import { insertOrder, listOrders, orderListSql } from './orders'
+import { JsonText } from './replyCache'
 
 let db: Database.Database
 let dataDir: string
 const log = Fastify({ logger: false }).log
 
 const SHOP = 7
-const now = new Date()
-const todayText = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`
-const todayNoon = Math.floor(new Date(now.getFullYear(), now.getMonth(), now.getDate(), 12).getTime() / 1000)
+const cal = calendar('Asia/Shanghai')
+// The clock stands at 12:05 in the server's zone: orders placed at noon are new and still inside the acceptance window.
+const todayText = '2024-05-01'
+const todayNoon = (cal.dayStart(2024, 5, 1) ?? 0) + 12 * 3600
+const NOW_MS = (todayNoon + 5 * 60) * 1000
 
-function call(action: ((c: ActionCtx) => unknown) | undefined, params: Params): Envelope {
+function call(action: ((c: ActionCtx) => unknown) | undefined, params: Params, over: Partial<ActionCtx['config']> = {}): Envelope {
   if (!action) throw new Error('no such action')
   const ctx: ActionCtx = {
     db, params, ip: '127.0.0.1', origin: 'http://localhost',
-    config: { dataDir, token: '0'.repeat(32), demoPassword: 'x', seed: false }, log,
+    config: { dataDir, token: '0'.repeat(32), demoPassword: 'x', seed: false, ...over }, days: cal, log,
   }
-  return action(ctx) as Envelope
+  const r = action(ctx)
+  // The lists answer JSON text already written; read it as the app does.
+  return (r instanceof JsonText ? JSON.parse(r.text) : r) as Envelope
 }
 
 function order(over: Partial<NewOrder> = {}): { or_id: number, or_sn: string } {
@@ -39,18 +45,20 @@ function order(over: Partial<NewOrder> = {}): { or_id: number, or_sn: string } {
     lng: 120.16, lat: 30.28, defexp: 4, avti: 3,
     goods: [{ name: '黄焖鸡米饭', price: 18, num: 2, pack: 1 }, { name: '可口可乐 330ml', price: 3.5, num: 1 }],
     ...over,
-  })
+  }, cal)
 }
 
 const state = (id: number): { or_type: number, or_tstb: number } =>
   db.prepare('SELECT or_type, or_tstb FROM orders WHERE or_id = ?').get(id) as { or_type: number, or_tstb: number }
 
 beforeEach(() => {
+  vi.useFakeTimers({ now: NOW_MS, toFake: ['Date'] })
   db = openDb(':memory:')
   db.prepare('INSERT INTO shops (id, name, loginname, password_hash, lng, lat) VALUES (?, ?, ?, ?, ?, ?)').run(SHOP, '老街小馆', '13800000000', 'x', 120.15, 30.27)
   dataDir = mkdtempSync(join(tmpdir(), 'zelmo-orders-'))
 })
 afterEach(() => {
+  vi.useRealTimers()
   db.close()
   rmSync(dataDir, { recursive: true, force: true })
 })
@@ -100,11 +108,11 @@ describe('order list (Admin.order)', () => {
     expect(call(admin.order, params).code).toBe(code)
   })
 
-  it('reads one day through the desk index', () => {
-    const { sql, args } = orderListSql({ sid: SHOP, between: parseBetween(`${todayText},${todayText}`), type: 1, limit: 200, offset: 0 })
+  it('reads one day through an index on shop and day', () => {
+    const { sql, args } = orderListSql({ sid: SHOP, between: cal.parseBetween(`${todayText},${todayText}`), type: 1, limit: 200, offset: 0 })
     const plan = (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as Array<{ detail: string }>).map((p) => p.detail).join('\n')
-    expect(plan).toContain('USING INDEX orders_desk')
-    const { sql: all, args: allArgs } = orderListSql({ sid: SHOP, between: parseBetween(`${todayText},${todayText}`), limit: 200, offset: 0 })
+    expect(plan).toMatch(/SEARCH o USING INDEX orders_(desk|new_day) \(or_sid=\? AND or_ctime>\? AND or_ctime<\?\)/)
+    const { sql: all, args: allArgs } = orderListSql({ sid: SHOP, between: cal.parseBetween(`${todayText},${todayText}`), limit: 200, offset: 0 })
     expect((db.prepare(`EXPLAIN QUERY PLAN ${all}`).all(...allArgs) as Array<{ detail: string }>).map((p) => p.detail).join('\n'))
       .toContain('USING INDEX orders_desk')
   })
@@ -113,9 +121,56 @@ describe('order list (Admin.order)', () => {
     const r = call(orderController.order, { or_sid: String(SHOP), between: '2001-1-1,2001-1-1' })
     expect(r).toMatchObject({ code: 200, data: [] })
     order({ type: 3 })
-    const d = new Date(todayNoon * 1000)
-    const day = `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`
-    expect((call(orderController.order, { or_sid: String(SHOP), between: `${day},${day}` }).data as unknown[]).length).toBe(1)
+    expect((call(orderController.order, { or_sid: String(SHOP), between: '2024-5-1,2024-5-1' }).data as unknown[]).length).toBe(1)
+  })
+
+  it('writes every field of every record and goods line, as the records are made', () => {
+    const rid = Number(db.prepare("INSERT INTO riders (name, phone, lng, lat) VALUES ('王师傅', '13700001111', 120.151, 30.271)").run().lastInsertRowid)
+    order({ type: 6, peisong: 2, riderId: rid, qjtime: todayNoon + 60, qhtime: todayNoon + 600, ytime: todayNoon + 3600, goods: [{ name: '卤肉饭', price: 13.6, num: 2, attr: '加蛋', tiaoma: '200', dis: 85, pack: 1.5 }] })
+    order({ type: 5, tstb: 3, bcont: '已出餐 "当面" \\ 说明', btime: todayNoon + 900 })
+    order({ type: 0, goods: [] })
+    const q = { sid: SHOP, between: cal.parseBetween('2024-5-1,2024-5-1'), limit: 2000, offset: 0 }
+    const expected = JSON.parse(JSON.stringify(listOrders(db, q, cal)))
+    expect(call(admin.order, { or_sid: String(SHOP), between: '2024-5-1,2024-5-1', or_type: '0' })).toEqual({ code: 200, data: expected, msg: 'ok' })
+    expect(call(orderController.order, { or_sid: String(SHOP), between: '2024-5-1,2024-5-1' })).toEqual({ code: 200, data: expected, msg: 'ok' })
+  })
+
+  it.each([true, false])('answers what the database holds now, whoever changed it (reply cache %s)', (replyCache) => {
+    const file = join(dataDir, 'shared.db')
+    const server = openDb(file)
+    const cli = openDb(file)
+    try {
+      server.prepare("INSERT INTO shops (id, name, loginname, password_hash) VALUES (?, '老街小馆', '13800000000', 'x')").run(SHOP)
+      const ctx = (params: Params): ActionCtx => ({
+        db: server, params, ip: '127.0.0.1', origin: '', config: { dataDir, token: '0'.repeat(32), demoPassword: 'x', seed: false, replyCache }, days: cal, log,
+      })
+      const list = (): Array<{ or_type: number }> => {
+        const r = admin.order?.(ctx({ or_sid: String(SHOP), between: '2024-5-1,2024-5-1' }))
+        const body = r instanceof JsonText ? JSON.parse(r.text) as Envelope : r as Envelope
+        return (body.data ?? []) as Array<{ or_type: number }>
+      }
+      const placed = insertOrder(cli, { sid: SHOP, ctime: todayNoon, type: 1, peisong: 3, name: '张', phone: '13900001111', address: '文三路', lng: 0, lat: 0, defexp: 0, avti: 0, goods: [] }, cal)
+      expect(list().map((o) => o.or_type)).toEqual([1])
+      expect(list().map((o) => o.or_type)).toEqual([1])
+      // The platform CLI accepts it in its own process (connection): the next read shows it.
+      cli.prepare('UPDATE orders SET or_type = 2 WHERE or_id = ?').run(placed.or_id)
+      expect(list().map((o) => o.or_type)).toEqual([2])
+      // And a change through the server's own connection.
+      server.prepare('UPDATE orders SET or_type = 3 WHERE or_id = ?').run(placed.or_id)
+      expect(list().map((o) => o.or_type)).toEqual([3])
+    } finally {
+      cli.close()
+      server.close()
+    }
+  })
+
+  it('gives a search without page the newest 200 and the desk\'s whole day', () => {
+    db.transaction(() => { for (let i = 0; i < 205; i++) order({ type: 3, ctime: todayNoon - 3600 + i }) }).immediate()
+    const search = call(admin.order, { or_sid: String(SHOP), like: '张先生' }).data as Array<{ or_id: number }>
+    expect(search).toHaveLength(200)
+    expect(search[0]?.or_id).toBe(205)
+    expect((call(admin.order, { or_sid: String(SHOP), like: '张先生', page: '1' }).data as unknown[]).length).toBe(5)
+    expect((call(admin.order, { or_sid: String(SHOP), between: `${todayText},${todayText}`, or_type: '0' }).data as unknown[]).length).toBe(205)
   })
 })
 
@@ -184,6 +239,41 @@ describe('new-order watch (Admin.loopOrder)', () => {
     expect(poll()).toEqual({ auto: 0, dor: 2, tor: 1 })
     expect(call(admin.loopOrder, { sid: '' }).code).toBe(400)
   })
+
+  it('counts only what the desk lists for today, in the server\'s zone', () => {
+    // Five past midnight in Shanghai (16:05 UTC the day before): a new order and a refund request from just
+    // before midnight belong to yesterday, so the watch must not send the desk to today for them.
+    const midnight = cal.dayStart(2024, 5, 2) ?? 0
+    vi.setSystemTime((midnight + 5 * 60) * 1000)
+    order({ type: 1, ctime: midnight - 2 * 60 })
+    order({ type: 5, tstb: 1, ctime: midnight - 60 })
+    expect(call(admin.loopOrder, { sid: String(SHOP) }).data).toEqual({ auto: 0, dor: 0, tor: 0 })
+    order({ type: 1, ctime: midnight + 60 })
+    order({ type: 5, tstb: 1, ctime: midnight + 120 })
+    expect(call(admin.loopOrder, { sid: String(SHOP) }).data).toEqual({ auto: 0, dor: 1, tor: 1 })
+    const desk = call(admin.order, { or_sid: String(SHOP), between: '2024-05-02,2024-05-02', or_type: '1' })
+    expect((desk.data as unknown[]).length).toBe(1)
+  })
+
+  it('cancels new orders left unaccepted past the window, and accepting one then says so', () => {
+    const stale = order({ ctime: todayNoon - 6 * 60 })
+    const fresh = order({ ctime: todayNoon })
+    expect(call(admin.loopOrder, { sid: String(SHOP) }).data).toEqual({ auto: 0, dor: 2, tor: 0 })
+    vi.setSystemTime(NOW_MS + 5 * 60_000)
+    // Accepting first: the conditional update refuses it even before any read has swept it.
+    expect(call(orderController.jorders, { oid: String(stale.or_id) })).toEqual({ code: 400, msg: '订单超时未接单，已自动取消' })
+    expect(state(stale.or_id).or_type).toBe(4)
+    expect(call(admin.loopOrder, { sid: String(SHOP) }).data).toEqual({ auto: 0, dor: 1, tor: 0 })
+    expect(call(orderController.jorders, { oid: String(fresh.or_id) }).code).toBe(200)
+  })
+
+  it('keeps new orders waiting as long as the configured window', () => {
+    const o = order({ ctime: todayNoon - 20 * 60 })
+    expect(call(admin.loopOrder, { sid: String(SHOP) }, { acceptMinutes: 30 }).data).toMatchObject({ dor: 1 })
+    expect(state(o.or_id).or_type).toBe(1)
+    expect(call(admin.loopOrder, { sid: String(SHOP) }).data).toMatchObject({ dor: 0 })
+    expect(state(o.or_id).or_type).toBe(4)
+  })
 })
 
 describe('alert preferences (Admin.shopMusic)', () => {
@@ -195,7 +285,8 @@ describe('alert preferences (Admin.shopMusic)', () => {
     const zid = String(created.data)
     expect(call(admin.shopMusic, { sid, method: 'insert' }).code).toBe(400)
     expect(call(admin.shopMusic, { sid, zid, method: 'update', music_pintuidab: '2' })).toMatchObject({ code: 200, msg: '保存成功' })
-    expect(call(admin.shopMusic, { sid, zid, method: 'update', music_pintuidab: '2' }).code).toBe(202)
+    // Saving the value already stored is a successful save too.
+    expect(call(admin.shopMusic, { sid, zid, method: 'update', music_pintuidab: '2' })).toMatchObject({ code: 200, msg: '保存成功' })
     expect(call(admin.shopMusic, { sid, zid, method: 'update', music_tx: '2' }).code).toBe(400)
     expect(call(admin.shopMusic, { sid: String(SHOP + 1), zid, method: 'update', music_tx: '1' }).code).toBe(202)
     expect(call(admin.shopMusic, { sid }).data).toEqual([

@@ -1,6 +1,8 @@
 // Order queries shared by the controllers, the platform CLI, the simulation and the seed: the row → record
 // mapping with the display texts the server makes, the desk's list query and placing a new order.
 import type { Database } from 'better-sqlite3'
+import type { Calendar } from './days'
+import { rawStatement, statement } from './db/statements'
 
 export interface OrderRow {
   or_id: number
@@ -64,19 +66,6 @@ export const ORDER_FROM = `orders o LEFT JOIN riders r ON r.id = o.or_rid`
 
 export const round2 = (n: number): number => Math.round((n + Number.EPSILON) * 100) / 100
 
-const pad2 = (n: number): string => String(n).padStart(2, '0')
-
-/** "YYYY-MM-DD HH:MM" in the server's local time. */
-export function dateTimeText(seconds: number): string {
-  const d = new Date(seconds * 1000)
-  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`
-}
-
-export function clockText(seconds: number): string {
-  const d = new Date(seconds * 1000)
-  return `${pad2(d.getHours())}:${pad2(d.getMinutes())}`
-}
-
 export function stateTitle(type: number, tstb: number): string {
   switch (type) {
     case 0: return '待支付'
@@ -105,8 +94,35 @@ export function goodsLine(g: GoodsRow): GoodsLine {
   }
 }
 
-export function toRecord(row: OrderRow, goods: GoodsLine[]): OrderRecord {
+/** The columns a record is made of, in the order the list query returns them. */
+const LIST_FIELDS = [
+  'or_id', 'or_sn', 'or_sid', 'or_type', 'or_tstb', 'or_bcont', 'or_btime', 'or_sSort', 'or_ctime', 'or_ytime',
+  'or_addr_name', 'or_addr_phone', 'or_addr_info', 'or_peisong', 'or_qjtime', 'or_qhtime', 'or_gallp', 'or_packallp',
+  'or_defexp', 'or_fact', 'or_avti', 'or_amount', 'or_price', 'or_kdrate', 'or_rName', 'or_rPhone',
+] as const satisfies ReadonlyArray<keyof OrderRow>
+
+export type ListRow = Pick<OrderRow, (typeof LIST_FIELDS)[number]>
+
+const LIST_COLUMNS = LIST_FIELDS.map((f) => (f === 'or_rName' ? 'r.name AS or_rName' : f === 'or_rPhone' ? 'r.phone AS or_rPhone' : `o.${f}`)).join(', ')
+
+type ListValues = [
+  number, string, number, number, number, string, number, number, number, number, string, string, string, number, number, number,
+  number, number, number, number, number, number, number, number, string | null, string | null,
+]
+
+/** A row of the list query (values in LIST_FIELDS order; arrays are far cheaper to read than objects). */
+function listRow(v: ListValues): ListRow {
+  return {
+    or_id: v[0], or_sn: v[1], or_sid: v[2], or_type: v[3], or_tstb: v[4], or_bcont: v[5], or_btime: v[6], or_sSort: v[7],
+    or_ctime: v[8], or_ytime: v[9], or_addr_name: v[10], or_addr_phone: v[11], or_addr_info: v[12], or_peisong: v[13],
+    or_qjtime: v[14], or_qhtime: v[15], or_gallp: v[16], or_packallp: v[17], or_defexp: v[18], or_fact: v[19], or_avti: v[20],
+    or_amount: v[21], or_price: v[22], or_kdrate: v[23], or_rName: v[24], or_rPhone: v[25],
+  }
+}
+
+export function toRecord(row: ListRow, goods: GoodsLine[], cal: Calendar): OrderRecord {
   const expected = row.or_ytime > 0 ? row.or_ytime : row.or_ctime + DELIVERY_MINUTES * 60
+  const created = cal.dateTimeText(row.or_ctime)
   return {
     or_id: row.or_id,
     or_sn: row.or_sn,
@@ -117,18 +133,18 @@ export function toRecord(row: OrderRow, goods: GoodsLine[]): OrderRecord {
     or_btime: row.or_btime,
     or_sSort: row.or_sSort,
     or_toptitle: stateTitle(row.or_type, row.or_tstb),
-    ytime: clockText(expected),
-    ortime: dateTimeText(row.or_ctime),
-    or_time: dateTimeText(row.or_ctime),
-    or_ytime: row.or_ytime > 0 ? dateTimeText(row.or_ytime) : '',
+    ytime: cal.clockText(expected),
+    ortime: created,
+    or_time: created,
+    or_ytime: row.or_ytime > 0 ? cal.dateTimeText(row.or_ytime) : '',
     or_addr_name: row.or_addr_name,
     or_addr_phone: row.or_addr_phone,
     or_addr_info: row.or_addr_info,
     or_peisong: row.or_peisong,
     or_rName: row.or_rName ?? '',
     or_rPhone: row.or_rPhone ?? '',
-    or_qjtime: row.or_qjtime > 0 ? dateTimeText(row.or_qjtime) : 0,
-    or_qhtime: row.or_qhtime > 0 ? dateTimeText(row.or_qhtime) : 0,
+    or_qjtime: row.or_qjtime > 0 ? cal.dateTimeText(row.or_qjtime) : 0,
+    or_qhtime: row.or_qhtime > 0 ? cal.dateTimeText(row.or_qhtime) : 0,
     or_amount: round2(row.or_amount),
     or_gallp: round2(row.or_gallp),
     or_defexp: round2(row.or_defexp),
@@ -141,50 +157,36 @@ export function toRecord(row: OrderRow, goods: GoodsLine[]): OrderRecord {
   }
 }
 
+// One statement for any number of orders: the ids travel as one JSON array.
+const GOODS_SQL = `SELECT og_id, og_oid, og_name, og_img, og_tiaoma, og_price, og_num, og_attr, og_dis, gpack FROM order_goods
+  WHERE og_oid IN (SELECT value FROM json_each(?)) ORDER BY og_id`
+
 /** Goods lines of many orders in one query, grouped by order id. */
 export function goodsOf(db: Database, orderIds: number[]): Map<number, GoodsLine[]> {
   const byOrder = new Map<number, GoodsLine[]>()
-  // SQLite caps bound parameters; the desk's day never comes near, but a long search might.
-  for (let i = 0; i < orderIds.length; i += 500) {
-    const ids = orderIds.slice(i, i + 500)
-    const rows = db.prepare(`SELECT * FROM order_goods WHERE og_oid IN (${ids.map(() => '?').join(',')}) ORDER BY og_id`).all(...ids) as GoodsRow[]
-    for (const g of rows) {
-      const list = byOrder.get(g.og_oid)
-      if (list) list.push(goodsLine(g))
-      else byOrder.set(g.og_oid, [goodsLine(g)])
+  if (orderIds.length === 0) return byOrder
+  for (const g of rawStatement(db, GOODS_SQL).all(JSON.stringify(orderIds)) as Array<[number, number, string, string, string, number, number, string, number, number]>) {
+    const line: GoodsLine = {
+      og_id: g[0], og_img: g[3], og_name: g[2], og_tiaoma: g[4], og_price: round2(g[5]), og_num: g[6], og_attr: g[7], og_dis: g[8], gpack: round2(g[9]),
     }
+    const list = byOrder.get(g[1])
+    if (list) list.push(line)
+    else byOrder.set(g[1], [line])
   }
   return byOrder
 }
 
-export function withGoods(db: Database, rows: OrderRow[]): OrderRecord[] {
+export function withGoods(db: Database, rows: ListRow[], cal: Calendar): OrderRecord[] {
   const goods = goodsOf(db, rows.map((r) => r.or_id))
-  return rows.map((r) => toRecord(r, goods.get(r.or_id) ?? []))
+  return rows.map((r) => toRecord(r, goods.get(r.or_id) ?? [], cal))
 }
 
 export function orderRow(db: Database, orId: number): OrderRow | undefined {
-  return db.prepare(`SELECT ${ORDER_COLUMNS} FROM ${ORDER_FROM} WHERE o.or_id = ?`).get(orId) as OrderRow | undefined
+  return statement(db, `SELECT ${ORDER_COLUMNS} FROM ${ORDER_FROM} WHERE o.or_id = ?`).get(orId) as OrderRow | undefined
 }
 
 export function orderRowBySn(db: Database, sn: string): OrderRow | undefined {
   return db.prepare(`SELECT ${ORDER_COLUMNS} FROM ${ORDER_FROM} WHERE o.or_sn = ?`).get(sn) as OrderRow | undefined
-}
-
-/** Parses "Y-M-D,Y-M-D" (both ends inclusive, month and day with or without leading zero) into [from, to) seconds. */
-export function parseBetween(text: string): { from: number, to: number } | undefined {
-  const parts = text.split(',')
-  if (parts.length !== 2) return undefined
-  const days = parts.map((p) => {
-    const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(p.trim())
-    if (!m) return undefined
-    const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
-    const date = new Date(y, mo - 1, d)
-    return date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d ? date : undefined
-  })
-  const [a, b] = days
-  if (!a || !b) return undefined
-  const end = new Date(b.getFullYear(), b.getMonth(), b.getDate() + 1)
-  return { from: Math.floor(a.getTime() / 1000), to: Math.floor(end.getTime() / 1000) }
 }
 
 export interface OrderQuery {
@@ -217,13 +219,13 @@ export function orderListSql(q: OrderQuery): { sql: string, args: Array<string |
     args.push(pattern, pattern, pattern, pattern)
   }
   args.push(q.limit, q.offset)
-  return { sql: `SELECT ${ORDER_COLUMNS} FROM ${ORDER_FROM} WHERE ${where.join(' AND ')} ORDER BY o.or_id DESC LIMIT ? OFFSET ?`, args }
+  return { sql: `SELECT ${LIST_COLUMNS} FROM ${ORDER_FROM} WHERE ${where.join(' AND ')} ORDER BY o.or_id DESC LIMIT ? OFFSET ?`, args }
 }
 
 /** The desk's list: one indexed query for the orders, one for all their goods lines. */
-export function listOrders(db: Database, q: OrderQuery): OrderRecord[] {
+export function listOrders(db: Database, q: OrderQuery, cal: Calendar): OrderRecord[] {
   const { sql, args } = orderListSql(q)
-  return withGoods(db, db.prepare(sql).all(...args) as OrderRow[])
+  return withGoods(db, (rawStatement(db, sql).all(...args) as ListValues[]).map(listRow), cal)
 }
 
 export interface ShopInfo {
@@ -293,10 +295,9 @@ export interface NewOrder {
 
 export const GOODS_IMG = '/static/images/goods.png'
 
-function snFor(db: Database, ctime: number): string {
-  const d = new Date(ctime * 1000)
-  const stamp = `${d.getFullYear()}${pad2(d.getMonth() + 1)}${pad2(d.getDate())}${pad2(d.getHours())}${pad2(d.getMinutes())}${pad2(d.getSeconds())}`
-  const taken = db.prepare('SELECT 1 FROM orders WHERE or_sn = ?')
+function snFor(db: Database, ctime: number, cal: Calendar): string {
+  const stamp = cal.stampText(ctime)
+  const taken = statement(db, 'SELECT 1 FROM orders WHERE or_sn = ?')
   for (let n = 0; ; n++) {
     const sn = `${stamp}${String((Math.floor(Math.random() * 9000) + 1000 + n) % 10000).padStart(4, '0')}`
     if (!taken.get(sn)) return sn
@@ -304,15 +305,14 @@ function snFor(db: Database, ctime: number): string {
 }
 
 /** Running number of the shop's order within its day, from 1. */
-function nextSort(db: Database, sid: number, ctime: number): number {
-  const d = new Date(ctime * 1000)
-  const from = Math.floor(new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime() / 1000)
-  const row = db.prepare('SELECT COUNT(*) AS n FROM orders WHERE or_sid = ? AND or_ctime >= ? AND or_ctime < ?').get(sid, from, from + 86400) as { n: number }
+function nextSort(db: Database, sid: number, ctime: number, cal: Calendar): number {
+  const day = cal.dayOf(ctime)
+  const row = statement(db, 'SELECT COUNT(*) AS n FROM orders WHERE or_sid = ? AND or_ctime >= ? AND or_ctime < ?').get(sid, day.from, day.to) as { n: number }
   return row.n + 1
 }
 
 /** Places an order with its goods lines; amounts follow from the goods, packaging, delivery fee and discount. */
-export function insertOrder(db: Database, o: NewOrder): { or_id: number, or_sn: string } {
+export function insertOrder(db: Database, o: NewOrder, cal: Calendar): { or_id: number, or_sn: string } {
   const gallp = round2(o.goods.reduce((s, g) => s + g.price * g.num, 0))
   const packallp = round2(o.goods.reduce((s, g) => s + (g.pack ?? 0), 0))
   const defexp = o.peisong === 1 ? 0 : round2(o.defexp)
@@ -320,23 +320,23 @@ export function insertOrder(db: Database, o: NewOrder): { or_id: number, or_sn: 
   const avti = round2(Math.min(o.avti, fact))
   const amount = round2(fact - avti)
   return db.transaction(() => {
-    const sn = snFor(db, o.ctime)
-    const info = db.prepare(`INSERT INTO orders (or_sn, or_sid, or_type, or_tstb, or_bcont, or_btime, or_sSort, or_ctime, or_ytime,
+    const sn = snFor(db, o.ctime, cal)
+    const info = statement(db, `INSERT INTO orders (or_sn, or_sid, or_type, or_tstb, or_bcont, or_btime, or_sSort, or_ctime, or_ytime,
         or_addr_name, or_addr_phone, or_addr_info, ud_lng, ud_lat, or_peisong, or_rid, or_qjtime, or_qhtime,
         or_gallp, or_packallp, or_defexp, or_fact, or_avti, or_amount, or_price, or_kdrate, or_auto, or_auto_told)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
-      sn, o.sid, o.type, o.tstb ?? 0, o.bcont ?? '', o.btime ?? 0, nextSort(db, o.sid, o.ctime), o.ctime, o.ytime ?? 0,
+      sn, o.sid, o.type, o.tstb ?? 0, o.bcont ?? '', o.btime ?? 0, nextSort(db, o.sid, o.ctime, cal), o.ctime, o.ytime ?? 0,
       o.name, o.phone, o.address, o.lng, o.lat, o.peisong, o.riderId ?? null, o.qjtime ?? 0, o.qhtime ?? 0,
       gallp, packallp, defexp, fact, avti, amount, amount, o.kdrate ?? 0.08, o.auto ? 1 : 0, o.autoTold ? 1 : 0,
     )
     const orId = Number(info.lastInsertRowid)
-    const line = db.prepare(`INSERT INTO order_goods (og_oid, og_gid, og_name, og_img, og_tiaoma, og_price, og_num, og_attr, og_dis, gpack)
+    const line = statement(db, `INSERT INTO order_goods (og_oid, og_gid, og_name, og_img, og_tiaoma, og_price, og_num, og_attr, og_dis, gpack)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
     for (const g of o.goods) {
       line.run(orId, g.gid ?? 0, g.name, g.img ?? GOODS_IMG, g.tiaoma ?? '', round2(g.price), g.num, g.attr ?? '', g.dis ?? 0, round2(g.pack ?? 0))
     }
     return { or_id: orId, or_sn: sn }
-  })()
+  }).immediate()
 }
 
 /** A whole number from a text parameter, or undefined when it is missing or not one. */
@@ -344,4 +344,21 @@ export function wholeNumber(v: string | undefined): number | undefined {
   if (v === undefined) return undefined
   const t = v.trim()
   return /^\d{1,15}$/.test(t) ? Number(t) : undefined
+}
+
+/** How long a new order waits for the shop's acceptance before the platform cancels it. */
+export const DEFAULT_ACCEPT_MINUTES = 15
+
+/** The moment before which a still-new order counts as left unaccepted. */
+export const acceptCutoff = (config: { acceptMinutes?: number }, nowMs = Date.now()): number =>
+  Math.floor(nowMs / 1000) - (config.acceptMinutes ?? DEFAULT_ACCEPT_MINUTES) * 60
+
+/**
+ * Cancels (state 4) every new order that waited past the acceptance window, so none waits forever. Run before
+ * the reads that show or count new orders; an indexed probe finds nothing to do on almost every call.
+ */
+export function cancelUnaccepted(db: Database, config: { acceptMinutes?: number }, nowMs = Date.now()): number {
+  const cutoff = acceptCutoff(config, nowMs)
+  if (statement(db, 'SELECT 1 FROM orders WHERE or_type = 1 AND or_ctime < ? LIMIT 1').get(cutoff) === undefined) return 0
+  return statement(db, 'UPDATE orders SET or_type = 4 WHERE or_type = 1 AND or_ctime < ?').run(cutoff).changes
 }

@@ -1,4 +1,8 @@
-// Fixed-window counters kept in memory, one set per server instance: enough for a stand-in on one process.
+// Sliding-window limits kept in memory, one set per server instance: enough for a stand-in on one process.
+// Each key keeps the times of its last `limit` events, so a limit holds over every window-long stretch (no
+// double burst where two fixed windows meet). Memory stays bounded whatever clients send: long subjects are
+// kept as their digest, and each rule keeps at most `maxKeys` keys, dropping the one touched longest ago.
+import { createHash } from 'node:crypto'
 import type { ServerConfig } from './context'
 
 export interface Rule { limit: number, windowMs: number }
@@ -6,8 +10,12 @@ export interface Rule { limit: number, windowMs: number }
 export const RULES = {
   lookupPerPhone: { limit: 20, windowMs: 60_000 },
   lookupPerIp: { limit: 120, windowMs: 60_000 },
-  signInFailPerPhone: { limit: 10, windowMs: 15 * 60_000 },
+  /** Failed password sign-ins of one account from one address */
+  signInFail: { limit: 10, windowMs: 15 * 60_000 },
   signInPerIp: { limit: 60, windowMs: 60_000 },
+  registerPerIp: { limit: 10, windowMs: 60 * 60_000 },
+  shopReadPerIp: { limit: 300, windowMs: 60_000 },
+  printPerIp: { limit: 60, windowMs: 60_000 },
   smsPerPhone: { limit: 5, windowMs: 10 * 60_000 },
   smsPerIp: { limit: 30, windowMs: 10 * 60_000 },
   uploadPerIp: { limit: 120, windowMs: 10 * 60_000 },
@@ -15,45 +23,88 @@ export const RULES = {
 
 export type RuleName = keyof typeof RULES
 
-interface Window { count: number, resetAt: number }
+/** Subjects longer than this are kept as their digest. */
+const MAX_SUBJECT = 64
+export const MAX_KEYS_PER_RULE = 5000
+
+const keyOf = (subject: string): string =>
+  subject.length > MAX_SUBJECT ? `#${createHash('sha256').update(subject).digest('base64url')}` : subject
+
+/** The last `limit` event times of one key, oldest at `head` once full. */
+interface Events { times: number[], head: number }
 
 export class RateLimiter {
-  private readonly windows = new Map<string, Window>()
+  private readonly rules = new Map<RuleName, Map<string, Events>>()
 
-  constructor(private readonly enabled: boolean, private readonly now: () => number = Date.now) {}
+  constructor(
+    private readonly enabled: boolean,
+    private readonly now: () => number = Date.now,
+    private readonly maxKeys: number = MAX_KEYS_PER_RULE,
+  ) {}
 
-  private current(key: string, rule: Rule): Window {
-    const t = this.now()
-    let w = this.windows.get(key)
-    if (!w || w.resetAt <= t) {
-      if (this.windows.size > 50_000) this.prune(t)
-      w = { count: 0, resetAt: t + rule.windowMs }
-      this.windows.set(key, w)
+  private events(name: RuleName, subject: string, create: boolean): Events | undefined {
+    let keys = this.rules.get(name)
+    if (!keys) {
+      keys = new Map()
+      this.rules.set(name, keys)
     }
-    return w
+    const key = keyOf(subject)
+    let e = keys.get(key)
+    if (e) {
+      // Touched now: moved to the young end, so eviction takes the one touched longest ago.
+      keys.delete(key)
+      keys.set(key, e)
+    } else if (create) {
+      if (keys.size >= this.maxKeys) {
+        const oldest = keys.keys().next()
+        if (!oldest.done) keys.delete(oldest.value)
+      }
+      e = { times: [], head: 0 }
+      keys.set(key, e)
+    }
+    return e
   }
 
-  /** Counts one event; false when the rule's limit was already reached in this window. */
+  /** Whether another event fits: fewer than `limit` events in the window ending now. */
+  private fits(e: Events | undefined, rule: Rule, t: number): boolean {
+    if (!e || e.times.length < rule.limit) return true
+    return (e.times[e.head] ?? 0) <= t - rule.windowMs
+  }
+
+  /** Counts one event; false (and nothing counted) when the rule's limit is already reached in the window. */
   hit(name: RuleName, subject: string): boolean {
     if (!this.enabled) return true
-    const w = this.current(`${name}:${subject}`, RULES[name])
-    if (w.count >= RULES[name].limit) return false
-    w.count += 1
+    const rule = RULES[name]
+    const t = this.now()
+    const e = this.events(name, subject, true) as Events
+    if (!this.fits(e, rule, t)) return false
+    if (e.times.length < rule.limit) e.times.push(t)
+    else {
+      e.times[e.head] = t
+      e.head = (e.head + 1) % rule.limit
+    }
     return true
   }
 
   /** Whether another event would still be allowed, without counting one. */
   allows(name: RuleName, subject: string): boolean {
     if (!this.enabled) return true
-    return this.current(`${name}:${subject}`, RULES[name]).count < RULES[name].limit
+    return this.fits(this.events(name, subject, false), RULES[name], this.now())
   }
 
   reset(name: RuleName, subject: string): void {
-    this.windows.delete(`${name}:${subject}`)
+    this.rules.get(name)?.delete(keyOf(subject))
   }
 
-  private prune(t: number): void {
-    for (const [k, w] of this.windows) if (w.resetAt <= t) this.windows.delete(k)
+  /** How many keys are kept and how many characters they hold, over all rules. */
+  size(): { keys: number, keyChars: number } {
+    let keys = 0
+    let keyChars = 0
+    for (const m of this.rules.values()) {
+      keys += m.size
+      for (const k of m.keys()) keyChars += k.length
+    }
+    return { keys, keyChars }
   }
 }
 

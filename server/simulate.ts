@@ -1,9 +1,10 @@
 // `npm start -- --simulate`: customers order now and then, so the new-order watch can be seen working.
 import type { Database } from 'better-sqlite3'
 import { placeNewOrder } from './cliOrders'
+import type { Calendar } from './days'
 
 /** Places an order for the shop about every `everyMs` (between half and one and a half times it); returns the stop. */
-export function startSimulation(db: Database, shopId: number, everyMs: number, log: (line: string) => void = console.log): () => void {
+export function startSimulation(db: Database, shopId: number, everyMs: number, cal: Calendar, log: (line: string) => void = console.log): () => void {
   let timer: NodeJS.Timeout | undefined
   let stopped = false
   const next = (): void => {
@@ -13,7 +14,7 @@ export function startSimulation(db: Database, shopId: number, everyMs: number, l
   const tick = (): void => {
     if (stopped) return
     try {
-      const placed = placeNewOrder(db, shopId)
+      const placed = placeNewOrder(db, shopId, cal)
       log(`simulated order ${placed.or_sn}${placed.auto ? ' (accepted automatically)' : ''}`)
     } catch (e) {
       log(`simulated order failed: ${e instanceof Error ? e.message : String(e)}`)

@@ -1,7 +1,8 @@
 import Database from 'better-sqlite3'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Envelope } from './context'
-import { defineTable, parseDayRange, readTable, tableAction } from './table'
+import { calendar } from './days'
+import { defineTable, readTable, tableAction } from './table'
 
 const goods = defineTable({
   table: 'goods',
@@ -15,7 +16,8 @@ const goods = defineTable({
   defaultSort: 'g_id',
 })
 
-const at = (y: number, m: number, d: number, h = 12): number => Math.floor(new Date(y, m - 1, d, h).getTime() / 1000)
+// Days are the server's (Asia/Shanghai unless set otherwise), whatever the host's zone.
+const at = (y: number, m: number, d: number, h = 12): number => (calendar('Asia/Shanghai').dayStart(y, m, d) ?? 0) + h * 3600
 
 let db: Database.Database
 beforeEach(() => {
@@ -118,12 +120,5 @@ describe('tableAction writes', () => {
   it('rejects a spec whose names are not plain identifiers', () => {
     expect(() => defineTable({ table: 'goods; drop', key: 'g_id', columns: ['g_id'], pageSize: 10 })).toThrow()
     expect(() => defineTable({ table: 'goods', key: 'g_id', columns: ['g_id'], aggregates: ['count(x)'], pageSize: 10 })).toThrow()
-  })
-})
-
-describe('parseDayRange', () => {
-  it('ends at the last second of the second day', () => {
-    const r = parseDayRange('2020-3-7,2020-03-07')
-    expect(r).toEqual({ from: at(2020, 3, 7, 0), to: at(2020, 3, 8, 0) - 1 })
   })
 })

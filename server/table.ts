@@ -3,6 +3,7 @@
 import type { Database } from 'better-sqlite3'
 import type { Envelope, Params } from './context'
 import { fail, none, ok } from './context'
+import { calendarFor } from './days'
 
 export interface TableSpec {
   table: string
@@ -12,7 +13,7 @@ export interface TableSpec {
   /** Columns a write may set; the key is never among them */
   writable?: readonly string[]
   likeColumns?: readonly string[]
-  /** Column of whole seconds since 1970 that `between` ranges over */
+  /** Column of whole seconds since 1970 that `between` ranges over (whole days in the server's time zone) */
   dateColumn?: string
   pageSize: number
   /** Allowed `computd` expressions, e.g. "count(g_id)" */
@@ -71,28 +72,6 @@ function parseAggregate(spec: TableSpec, text: string): string | undefined {
   return `${m[1].toLowerCase()}(${m[2] === '*' ? '*' : q(m[2])})`
 }
 
-/** Local day start of "Y-M-D" in any padding, or undefined when it is not a real date. */
-export function dayStart(text: string): number | undefined {
-  const m = /^\s*(\d{4})-(\d{1,2})-(\d{1,2})\s*$/.exec(text)
-  if (!m) return undefined
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
-  const date = new Date(y, mo - 1, d)
-  if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d) return undefined
-  return Math.floor(date.getTime() / 1000)
-}
-
-/** "Y-M-D,Y-M-D" → first second of the first day .. last second of the second day. */
-export function parseDayRange(text: string): { from: number, to: number } | undefined {
-  const ends = text.split(',')
-  if (ends.length !== 2) return undefined
-  const from = dayStart(ends[0] ?? '')
-  const last = dayStart(ends[1] ?? '')
-  if (from === undefined || last === undefined) return undefined
-  const [y, m, d] = (ends[1] ?? '').trim().split('-').map(Number)
-  const to = Math.floor(new Date(y ?? 0, (m ?? 1) - 1, (d ?? 1) + 1).getTime() / 1000) - 1
-  return from <= to ? { from, to } : undefined
-}
-
 const escapeLike = (s: string): string => s.replace(/[\\%_]/g, (c) => `\\${c}`)
 
 /** Value of an allow-listed column as SQLite should bind it. */
@@ -129,9 +108,9 @@ export function readTable(db: Database, spec: TableSpec, params: Params, fixed: 
   const between = params.between
   if (between !== undefined && between !== '') {
     if (!spec.dateColumn) return fail('参数 between 不适用于此查询')
-    const range = parseDayRange(between)
+    const range = calendarFor(db).parseBetween(between)
     if (!range) return fail('参数 between 的日期有误，应为 年-月-日,年-月-日')
-    where.push(`${q(spec.dateColumn)} BETWEEN ? AND ?`)
+    where.push(`${q(spec.dateColumn)} >= ? AND ${q(spec.dateColumn)} < ?`)
     args.push(range.from, range.to)
   }
 

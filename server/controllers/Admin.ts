@@ -1,12 +1,17 @@
 // Admin: the order list, refund approval, the new-order watch and the shop's alert preferences.
 import type { Action, ActionCtx, Controller, Envelope } from '../context'
 import { fail, none, ok } from '../context'
-import { listOrders, parseBetween, wholeNumber } from '../orders'
+import { statement } from '../db/statements'
+import { orderListReply } from '../orderReplies'
+import { cancelUnaccepted, wholeNumber } from '../orders'
+import type { JsonText } from '../replyCache'
 
 /** Rows per page when the caller pages the order list. */
 export const ORDER_PAGE_SIZE = 200
-/** The desk and the search do not page: a whole busy day must still come back in one reply. */
+/** The desk does not page: a whole busy day must still come back in one reply. */
 export const ORDER_UNPAGED_LIMIT = 2000
+/** Nor does the search, whose list a phone draws whole: the newest matches are the ones looked for. */
+export const SEARCH_UNPAGED_LIMIT = 200
 
 /** Reads an optional state filter; 0 (the desk's "全部") and empty mean every state. */
 function stateFilter(v: string | undefined): { type?: number } | undefined {
@@ -17,13 +22,13 @@ function stateFilter(v: string | undefined): { type?: number } | undefined {
 }
 
 /** Order list of a shop, filtered by day range, state and search text; newest first, with goods lines. */
-export function queryOrders(ctx: ActionCtx): Envelope {
+export function queryOrders(ctx: ActionCtx): Envelope | JsonText {
   const p = ctx.params
   const sid = wholeNumber(p.or_sid)
   if (sid === undefined) return fail('缺少店铺编号')
   let between: { from: number, to: number } | undefined
   if (p.between !== undefined && p.between.trim() !== '') {
-    between = parseBetween(p.between)
+    between = ctx.days.parseBetween(p.between)
     if (!between) return fail('日期格式有误')
   }
   const filter = stateFilter(p.or_type)
@@ -31,10 +36,11 @@ export function queryOrders(ctx: ActionCtx): Envelope {
   const paged = p.page !== undefined && p.page !== ''
   const page = paged ? wholeNumber(p.page) : 0
   if (page === undefined) return fail('页码有误')
-  const like = (p.like ?? '').trim().slice(0, 50)
-  const limit = paged ? ORDER_PAGE_SIZE : ORDER_UNPAGED_LIMIT
-  const list = listOrders(ctx.db, { sid, between, type: filter.type, like, limit, offset: page * ORDER_PAGE_SIZE })
-  return list.length > 0 ? ok(list) : none('暂无信息')
+  const like = (p.like ?? '').trim()
+  if (like.length > 50) return fail('搜索内容过长')
+  const limit = paged ? ORDER_PAGE_SIZE : p.like !== undefined ? SEARCH_UNPAGED_LIMIT : ORDER_UNPAGED_LIMIT
+  cancelUnaccepted(ctx.db, ctx.config)
+  return orderListReply(ctx, { sid, between, type: filter.type, like, limit, offset: page * ORDER_PAGE_SIZE }, 'none')
 }
 
 /** 订单列表 — the shop's orders for the desk and the search. */
@@ -50,19 +56,24 @@ export const refpnApi: Action = (ctx) => {
   return fail(exists ? '订单状态已变更' : '订单不存在')
 }
 
-/** 轮询订单 — what the watch announces: automatically accepted, new and refund-requested orders. */
+/**
+ * 轮询订单 — what the watch announces: automatically accepted orders (each once), and today's new orders and
+ * refund requests on every poll while they wait. Only today's count, since the watch then shows today's list.
+ */
 export const loopOrder: Action = (ctx) => {
   const sid = wholeNumber(ctx.params.sid)
   if (sid === undefined) return fail('缺少店铺编号')
   const db = ctx.db
-  const counts = db.transaction(() => {
-    // Each automatically accepted order is announced once; new orders and refund requests on every poll while they wait.
-    const auto = db.prepare('UPDATE orders SET or_auto_told = 1 WHERE or_sid = ? AND or_auto = 1 AND or_auto_told = 0').run(sid).changes
-    const dor = (db.prepare('SELECT COUNT(*) AS n FROM orders WHERE or_sid = ? AND or_type = 1').get(sid) as { n: number }).n
-    const tor = (db.prepare('SELECT COUNT(*) AS n FROM orders WHERE or_sid = ? AND or_type = 5 AND or_tstb = 1').get(sid) as { n: number }).n
-    return { auto, dor, tor }
-  })()
-  return ok(counts)
+  const nowMs = Date.now()
+  cancelUnaccepted(db, ctx.config, nowMs)
+  const today = ctx.days.dayOf(nowMs / 1000)
+  const count = (sql: string): number => (statement(db, sql).get(sid, today.from, today.to) as { n: number }).n
+  const dor = count('SELECT COUNT(*) AS n FROM orders WHERE or_sid = ? AND or_type = 1 AND or_ctime >= ? AND or_ctime < ?')
+  const tor = count('SELECT COUNT(*) AS n FROM orders WHERE or_sid = ? AND or_type = 5 AND or_tstb = 1 AND or_ctime >= ? AND or_ctime < ?')
+  // Probed first, so a poll with nothing to announce takes no write lock.
+  const untold = statement(db, 'SELECT 1 FROM orders WHERE or_sid = ? AND or_auto = 1 AND or_auto_told = 0 LIMIT 1').get(sid) !== undefined
+  const auto = untold ? statement(db, 'UPDATE orders SET or_auto_told = 1 WHERE or_sid = ? AND or_auto = 1 AND or_auto_told = 0').run(sid).changes : 0
+  return ok({ auto, dor, tor })
 }
 
 const FLAGS = {
@@ -107,14 +118,13 @@ export const shopMusic: Action = (ctx) => {
   if (p.method === 'update') {
     const zid = wholeNumber(p.zid)
     if (zid === undefined) return fail('缺少设置编号')
-    if (given.length === 0) return none('没有要保存的修改')
     if (!db.prepare('SELECT 1 FROM shop_music WHERE zid = ? AND sid = ?').get(zid, sid)) return none('暂无提醒设置')
+    // Saving the value already stored is still a successful save.
+    if (given.length === 0) return ok(undefined, '保存成功')
     // Column names come from the fixed list above, never from the request.
     const sets = given.map((n) => `${n} = ?`).join(', ')
-    const differs = given.map((n) => `${n} IS NOT ?`).join(' OR ')
-    const args = given.map((n) => values[n] ?? 0)
-    const r = db.prepare(`UPDATE shop_music SET ${sets} WHERE zid = ? AND sid = ? AND (${differs})`).run(...args, zid, sid, ...args)
-    return r.changes === 1 ? ok(undefined, '保存成功') : none('设置未改变')
+    db.prepare(`UPDATE shop_music SET ${sets} WHERE zid = ? AND sid = ?`).run(...given.map((n) => values[n] ?? 0), zid, sid)
+    return ok(undefined, '保存成功')
   }
   return fail('不支持的操作')
 }

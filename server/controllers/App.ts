@@ -1,7 +1,7 @@
 // App: rejecting a new order and the full detail of one order.
 import type { Action, Controller } from '../context'
 import { fail, none, ok } from '../context'
-import { goodsOf, orderRow, shopInfo, toRecord, wholeNumber } from '../orders'
+import { cancelUnaccepted, goodsOf, orderRow, shopInfo, toRecord, wholeNumber } from '../orders'
 
 const reject: Action = (ctx) => {
   const orId = wholeNumber(ctx.params.or_id)
@@ -22,12 +22,13 @@ export const dellt: Action = reject
 export const ordetail: Action = (ctx) => {
   const orId = wholeNumber(ctx.params.or_id)
   if (orId === undefined) return fail('缺少订单编号')
+  cancelUnaccepted(ctx.db, ctx.config)
   const row = orderRow(ctx.db, orId)
   if (!row) return none('暂无信息')
   const goods = goodsOf(ctx.db, [row.or_id]).get(row.or_id) ?? []
   const shop = shopInfo(ctx.db, row.or_sid)
   return ok({
-    order: { ...toRecord(row, goods), shop_lat: shop?.lat ?? null, shop_lng: shop?.lng ?? null },
+    order: { ...toRecord(row, goods, ctx.days), shop_lat: shop?.lat ?? null, shop_lng: shop?.lng ?? null },
     goods,
     addr: {
       ud_name: row.or_addr_name,

@@ -1,7 +1,9 @@
 // Order: the orders of a day, the refund refusal and accepting a new order.
-import type { Action, Controller } from '../context'
+import type { Action, ActionCtx, Controller, Envelope } from '../context'
 import { fail, ok } from '../context'
-import { listOrders, parseBetween, wholeNumber } from '../orders'
+import { orderListReply } from '../orderReplies'
+import { acceptCutoff, cancelUnaccepted, wholeNumber } from '../orders'
+import type { JsonText } from '../replyCache'
 
 /** A shop's day never comes near this; it only bounds a malformed range. */
 const DAY_LIMIT = 5000
@@ -9,15 +11,16 @@ const REFUSAL_FIELDS = new Set(['method', 'or_id', 'or_tstb', 'or_bcont', 'or_bt
 const REASON_MAX = 200
 
 /** 订单 — the orders of a day (no method), or the shop's refusal of a refund request (method update). */
-export const order: Action = (ctx) => {
+export const order: Action = (ctx: ActionCtx): Envelope | JsonText => {
   const p = ctx.params
   const db = ctx.db
   if (p.method === undefined || p.method === '') {
     const sid = wholeNumber(p.or_sid)
     if (sid === undefined) return fail('缺少店铺编号')
-    const between = parseBetween(p.between ?? '')
+    const between = ctx.days.parseBetween(p.between ?? '')
     if (!between) return fail('日期格式有误')
-    return ok(listOrders(db, { sid, between, limit: DAY_LIMIT, offset: 0 }))
+    cancelUnaccepted(db, ctx.config)
+    return orderListReply(ctx, { sid, between, limit: DAY_LIMIT, offset: 0 }, 'empty')
   }
   if (p.method !== 'update') return fail('不支持的操作')
   const other = Object.keys(p).find((k) => !REFUSAL_FIELDS.has(k))
@@ -40,8 +43,12 @@ export const order: Action = (ctx) => {
 export const jorders: Action = (ctx) => {
   const oid = wholeNumber(ctx.params.oid)
   if (oid === undefined) return fail('缺少订单编号')
-  const r = ctx.db.prepare('UPDATE orders SET or_type = 2 WHERE or_id = ? AND or_type = 1').run(oid)
+  // An order past the acceptance window can no longer be accepted, even before the sweep has cancelled it.
+  const r = ctx.db.prepare('UPDATE orders SET or_type = 2 WHERE or_id = ? AND or_type = 1 AND or_ctime >= ?').run(oid, acceptCutoff(ctx.config))
   if (r.changes === 1) return ok(undefined, '接单成功')
+  if (cancelUnaccepted(ctx.db, ctx.config) > 0 && ctx.db.prepare('SELECT 1 FROM orders WHERE or_id = ? AND or_type = 4').get(oid)) {
+    return fail('订单超时未接单，已自动取消')
+  }
   const exists = ctx.db.prepare('SELECT 1 FROM orders WHERE or_id = ?').get(oid)
   return fail(exists ? '订单状态已变更' : '订单不存在')
 }

@@ -1,11 +1,13 @@
 // Shop: the shop record in its five forms — read by id, account look-up, password sign-in, update, registration.
 import type { Database } from 'better-sqlite3'
-import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { Action, ActionCtx, Controller, Envelope } from '../context'
 import { fail, none, ok } from '../context'
+import { dummyDigest, hashPassword, verifyPassword } from '../passwords'
 import { limiterFor } from '../ratelimit'
 import { defineTable, updateRow, writeValues } from '../table'
 import type { ShopRecord as ProtocolShopRecord } from '../../protocol/shop'
+
+export { hashPassword, verifyPassword } from '../passwords'
 
 /** Every field of the shop record the app may see; the password hash is not among them. */
 export const SHOP_COLUMNS = [
@@ -22,7 +24,7 @@ export const shopTable = defineTable({
   writable: [
     'type', 'name', 'logo', 'phone', 'linkman', 'lei', 'bcid', 'cid', 'address', 'location', 'lng', 'lat',
     'opendate', 'closedate', 'songtype', 'fanwei', 'dist', 'sprice', 'gonggao', 'single_way',
-  ],
+  ] as const,
   pageSize: 20,
 })
 
@@ -33,34 +35,6 @@ const PHONE = /^1\d{10}$/
 const MIN_PASSWORD = 6
 const MAX_PASSWORD = 64
 
-// N=2^14, r=8: about 50 ms per hash on a laptop, the usual interactive setting.
-const SCRYPT = { N: 16384, r: 8, p: 1 } as const
-const KEYLEN = 32
-
-/** A self-describing scrypt digest: scrypt$N$r$p$salt$hash (hex). */
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16)
-  const hash = scryptSync(password, salt, KEYLEN, SCRYPT)
-  return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('hex')}$${hash.toString('hex')}`
-}
-
-function scryptAsync(password: string, salt: Buffer, keylen: number, opts: { N: number, r: number, p: number }): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, keylen, { ...opts, maxmem: 64 * 1024 * 1024 }, (err, key) => (err ? reject(err) : resolve(key)))
-  })
-}
-
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
-  const [kind, n, r, p, salt, hash] = stored.split('$')
-  if (kind !== 'scrypt' || !n || !r || !p || !salt || !hash) return false
-  const want = Buffer.from(hash, 'hex')
-  const got = await scryptAsync(password, Buffer.from(salt, 'hex'), want.length, { N: Number(n), r: Number(r), p: Number(p) })
-  return got.length === want.length && timingSafeEqual(got, want)
-}
-
-// Compared against when the account does not exist, so a miss takes as long as a wrong password.
-let dummyHash: string | undefined
-
 function shopById(db: Database, id: number): ShopRecord | undefined {
   return db.prepare(`${SELECT} WHERE id = ?`).get(id) as ShopRecord | undefined
 }
@@ -69,27 +43,62 @@ const wholeId = (v: string | undefined): number | undefined => (v !== undefined 
 
 const tooMany = (): Envelope => fail('操作过于频繁，请稍后再试', 429)
 
-/** Decimal or whole-number columns: text that is not a number there would corrupt the record. */
-const NUMERIC: Record<string, 'int' | 'real'> = {
-  type: 'int', bcid: 'int', cid: 'int', songtype: 'int', fanwei: 'int', single_way: 'int', lng: 'real', lat: 'real', dist: 'real', sprice: 'real',
-}
-const CHOICES: Record<string, readonly string[]> = { type: ['0', '1'], songtype: ['0', '1'], single_way: ['0', '1'] }
-const HHMM = /^([01]\d|2[0-3]):[0-5]\d$/
-const MAX_TEXT = 2000
+/** How each writable field is checked: its type, its range and its length; each refusal names the field as the owner knows it. */
+type Check = (v: string) => string | undefined
 
-function checkValue(col: string, v: string): string | undefined {
-  const kind = NUMERIC[col]
-  if (kind === 'int' && !/^-?\d{1,12}$/.test(v)) return `${col} 应为整数`
-  if (kind === 'real' && (v.trim() === '' || !Number.isFinite(Number(v)))) return `${col} 应为数字`
-  const choices = CHOICES[col]
-  if (choices && !choices.includes(v)) return `${col} 只能是 ${choices.join(' 或 ')}`
-  if ((col === 'opendate' || col === 'closedate') && !HHMM.test(v)) return `${col} 应为 时:分，如 08:00`
-  if (v.length > MAX_TEXT) return `${col} 过长`
-  return undefined
+const WHOLE = /^\d{1,9}$/
+const DECIMAL = /^-?\d{1,3}(\.\d{1,15})?$/
+const MONEY = /^\d{1,7}(\.\d{1,2})?$/
+const HHMM = /^([01]\d|2[0-3]):[0-5]\d$/
+
+const flag = (label: string): Check => (v) => (v === '0' || v === '1' ? undefined : `${label}只能是 0 或 1`)
+const whole = (label: string, max: number, unit = ''): Check => (v) =>
+  WHOLE.test(v) && Number(v) <= max ? undefined : `${label}应为 0 到 ${max}${unit} 的整数`
+const degrees = (label: string, max: number): Check => (v) =>
+  DECIMAL.test(v) && Math.abs(Number(v)) <= max ? undefined : `${label}应为 -${max} 到 ${max} 之间的数`
+const money = (label: string): Check => (v) => (MONEY.test(v) ? undefined : `${label}应为不小于 0 的金额，最多两位小数`)
+const clock = (label: string): Check => (v) => (HHMM.test(v) ? undefined : `${label}应为 时:分，如 08:00`)
+const text = (label: string, max: number): Check => (v) => (v.length <= max ? undefined : `${label}过长，最多${max}字`)
+
+/** A picture address from the upload: http(s) only (or empty for none), so a page never loads `javascript:` or a local file. */
+export function pictureAddressProblem(label: string, v: string): string | undefined {
+  if (v === '') return undefined
+  if (v.length > 500) return `${label}地址过长`
+  let url: URL
+  try {
+    url = new URL(v)
+  } catch {
+    return `${label}应为 http(s) 图片地址`
+  }
+  return (url.protocol === 'http:' || url.protocol === 'https:') && !/[\s<>"']/.test(v) ? undefined : `${label}应为 http(s) 图片地址`
+}
+
+const CHECKS: Record<(typeof shopTable.writable)[number], Check> = {
+  type: flag('营业状态'),
+  songtype: flag('配送方式'),
+  single_way: flag('自动接单'),
+  bcid: whole('店铺分类', 999_999_999),
+  cid: whole('店铺分类', 999_999_999),
+  fanwei: whole('配送范围', 1_000_000, ' 米'),
+  dist: money('配送费'),
+  sprice: money('起送价'),
+  lng: degrees('经度', 180),
+  lat: degrees('纬度', 90),
+  opendate: clock('营业开始时间'),
+  closedate: clock('营业结束时间'),
+  logo: (v) => pictureAddressProblem('店铺logo', v),
+  name: text('店铺名称', 100),
+  phone: text('联系电话', 30),
+  linkman: text('联系人', 50),
+  lei: text('经营范围', 500),
+  address: text('地址', 300),
+  location: text('位置名称', 300),
+  gonggao: text('公告', 1000),
 }
 
 /** 1. Read by id: one record. */
 function readById(ctx: ActionCtx, id: number): Envelope {
+  if (!limiterFor(ctx.config).hit('shopReadPerIp', ctx.ip)) return tooMany()
   const shop = shopById(ctx.db, id)
   return shop ? ok(shop) : none('没有此店铺')
 }
@@ -98,36 +107,47 @@ function readById(ctx: ActionCtx, id: number): Envelope {
 function lookUp(ctx: ActionCtx, loginname: string): Envelope {
   const limiter = limiterFor(ctx.config)
   if (!limiter.hit('lookupPerIp', ctx.ip) || !limiter.hit('lookupPerPhone', loginname)) return tooMany()
-  const rows = ctx.db.prepare(`${SELECT} WHERE loginname = ?`).all(loginname)
+  const rows = PHONE.test(loginname) ? ctx.db.prepare(`${SELECT} WHERE loginname = ?`).all(loginname) : []
   return rows.length > 0 ? ok(rows) : none('没有此手机号')
 }
 
-/** 3. Sign in with password: the one matching record. */
+/**
+ * 3. Sign in with password: the one matching record. Failures lock the account for the address they come
+ * from, so a stranger guessing elsewhere cannot lock the owner out, while guessing from one address stops.
+ */
 async function signIn(ctx: ActionCtx, loginname: string, password: string): Promise<Envelope> {
   const limiter = limiterFor(ctx.config)
-  if (!limiter.hit('signInPerIp', ctx.ip) || !limiter.allows('signInFailPerPhone', loginname)) return tooMany()
-  const row = ctx.db.prepare('SELECT id, password_hash FROM shops WHERE loginname = ?').get(loginname) as
-    { id: number, password_hash: string } | undefined
-  dummyHash ??= hashPassword(randomBytes(8).toString('hex'))
-  const matches = await verifyPassword(password, row?.password_hash ?? dummyHash)
+  const subject = `${loginname}\n${ctx.ip}`
+  if (!limiter.hit('signInPerIp', ctx.ip) || !limiter.allows('signInFail', subject)) return tooMany()
+  if (password.length > MAX_PASSWORD) return fail('账号或密码错误', 201)
+  const row = PHONE.test(loginname)
+    ? ctx.db.prepare('SELECT id, password_hash FROM shops WHERE loginname = ?').get(loginname) as { id: number, password_hash: string } | undefined
+    : undefined
+  const matches = await verifyPassword(password, row?.password_hash ?? await dummyDigest())
   if (!row || !matches) {
-    limiter.hit('signInFailPerPhone', loginname)
+    limiter.hit('signInFail', subject)
     return fail('账号或密码错误', 201)
   }
-  limiter.reset('signInFailPerPhone', loginname)
+  limiter.reset('signInFail', subject)
   const shop = shopById(ctx.db, row.id)
   return shop ? ok(shop, '登陆成功') : fail('账号或密码错误', 201)
 }
 
+function passwordProblem(password: string): string | undefined {
+  if (password.length < MIN_PASSWORD) return '密码最少6位'
+  if (password.length > MAX_PASSWORD) return '密码过长'
+  return undefined
+}
+
 /** 4. Update the fields named; the password is stored hashed, the state only moves on to review. */
-function update(ctx: ActionCtx): Envelope {
+async function update(ctx: ActionCtx): Promise<Envelope> {
   const { password, status, ...rest } = ctx.params
   const id = wholeId(rest.id)
   if (id === undefined) return fail('缺少店铺编号 id')
   const w = writeValues(shopTable, rest)
   if (!w.ok) return w.reply
   for (const [col, v] of Object.entries(w.values)) {
-    const problem = checkValue(col, v)
+    const problem = CHECKS[col as keyof typeof CHECKS](v)
     if (problem) return fail(problem)
   }
   const values: Record<string, string> = { ...w.values }
@@ -138,27 +158,31 @@ function update(ctx: ActionCtx): Envelope {
     if (status !== '0' || ![0, 2, 4].includes(current.status)) return fail('不能修改账号状态')
     values.status = status
   }
-  return ctx.db.transaction(() => {
-    if (password !== undefined) {
-      if (password.length < MIN_PASSWORD) return fail('密码最少6位')
-      if (password.length > MAX_PASSWORD) return fail('密码过长')
-      ctx.db.prepare('UPDATE shops SET password_hash = ? WHERE id = ?').run(hashPassword(password), id)
-    }
+  let digest: string | undefined
+  if (password !== undefined) {
+    const problem = passwordProblem(password)
+    if (problem) return fail(problem)
+    digest = await hashPassword(password)
+  }
+  ctx.db.transaction(() => {
+    if (digest !== undefined) ctx.db.prepare('UPDATE shops SET password_hash = ? WHERE id = ?').run(digest, id)
     updateRow(ctx.db, shopTable, id, values)
-    return ok(undefined, '修改成功')
-  })()
+  }).immediate()
+  return ok(undefined, '修改成功')
 }
 
 /** 5. Create at registration: always in state 4, whatever the request says. */
-function register(ctx: ActionCtx): Envelope {
+async function register(ctx: ActionCtx): Promise<Envelope> {
   const { loginname = '', password = '', ptchildid = '', createtime } = ctx.params
   if (!PHONE.test(loginname)) return fail('请输入正确手机号')
-  if (password.length < MIN_PASSWORD) return fail('密码最少6位')
-  if (password.length > MAX_PASSWORD) return fail('密码过长')
+  const problem = passwordProblem(password)
+  if (problem) return fail(problem)
   if (ptchildid.length > 64) return fail('推荐人码过长')
+  if (ctx.db.prepare('SELECT 1 FROM shops WHERE loginname = ?').get(loginname)) return fail('该手机号已注册')
+  if (!limiterFor(ctx.config).hit('registerPerIp', ctx.ip)) return fail('注册过于频繁，请稍后再试', 429)
   const now = Math.floor(Date.now() / 1000)
   const created = wholeId(createtime) ?? now
-  const hash = hashPassword(password)
+  const hash = await hashPassword(password)
   try {
     const r = ctx.db.prepare('INSERT INTO shops (loginname, password_hash, status, ptchildid, createtime) VALUES (?, ?, 4, ?, ?)')
       .run(loginname, hash, ptchildid, created)

@@ -3,12 +3,14 @@
 import type { Database } from 'better-sqlite3'
 import { baseMigration } from './schemaBase'
 import { ordersMigration } from './schemaOrders'
+import { watchMigration } from './schemaWatch'
 
 export interface Migration { name: string, sql: string }
 
 export const migrations: Migration[] = [
   baseMigration,
   ordersMigration,
+  watchMigration,
 ]
 
 /** Applies the steps not yet recorded, each in its own transaction; returns the names applied now. */
@@ -16,14 +18,18 @@ export function migrate(db: Database, steps: readonly Migration[] = migrations):
   db.exec('CREATE TABLE IF NOT EXISTS _migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
   const done = new Set((db.prepare('SELECT name FROM _migrations').all() as Array<{ name: string }>).map((r) => r.name))
   const record = db.prepare('INSERT INTO _migrations (name, applied_at) VALUES (?, ?)')
+  const isDone = db.prepare('SELECT 1 FROM _migrations WHERE name = ?')
   const applied: string[] = []
   for (const step of steps) {
     if (done.has(step.name)) continue
-    db.transaction(() => {
+    // Checked again under the write lock: another process (the CLI, a second server) may have just applied it.
+    const ran = db.transaction(() => {
+      if (isDone.get(step.name) !== undefined) return false
       db.exec(step.sql)
       record.run(step.name, Math.floor(Date.now() / 1000))
-    })()
-    applied.push(step.name)
+      return true
+    }).immediate()
+    if (ran) applied.push(step.name)
   }
   return applied
 }

@@ -2,7 +2,9 @@
 import type { Database } from 'better-sqlite3'
 import type { ServerConfig } from '../context'
 import { hashPassword } from '../controllers/Shop'
+import { calendarOf } from '../days'
 import { seedOrders } from './seedOrders'
+import { seedPrinter } from './seedPrinter'
 
 export const DEMO_LOGIN = '13800000000'
 
@@ -16,11 +18,12 @@ const DEMO_SHOPS: DemoShop[] = [
   { loginname: '13800000004', status: 4, name: '' },
 ]
 
-/** Seeds the demo shops (and the demo orders) into an empty shop table; returns the active demo shop's id. */
-export function seedDemo(db: Database, config: ServerConfig): number | undefined {
+/** Seeds the demo shops (and the demo orders and printer) into an empty shop table; returns the active demo shop's id. */
+export async function seedDemo(db: Database, config: ServerConfig): Promise<number | undefined> {
   const existing = db.prepare('SELECT id FROM shops WHERE loginname = ?').get(DEMO_LOGIN) as { id: number } | undefined
   const empty = (db.prepare('SELECT count(*) AS n FROM shops').get() as { n: number }).n === 0
   if (!empty) return existing?.id
+  const hashes = await Promise.all(DEMO_SHOPS.map(() => hashPassword(config.demoPassword)))
 
   const now = Math.floor(Date.now() / 1000)
   const insert = db.prepare(`INSERT INTO shops (loginname, password_hash, status, reason, type, name, logo, phone, linkman, lei, bcid, cid,
@@ -28,12 +31,14 @@ export function seedDemo(db: Database, config: ServerConfig): number | undefined
     VALUES (@loginname, @password_hash, @status, @reason, @type, @name, @logo, @phone, @linkman, @lei, @bcid, @cid,
     @cateName, @address, @location, @lng, @lat, '08:00', '22:00', 0, 3000, 3, 20, @gonggao, 0, @balance, @createtime)`)
   let activeId: number | undefined
-  db.transaction(() => {
+  const seeded = db.transaction(() => {
+    // Another process may have seeded while the passwords were hashed.
+    if ((db.prepare('SELECT count(*) AS n FROM shops').get() as { n: number }).n > 0) return false
     DEMO_SHOPS.forEach((s, i) => {
       const onboarded = s.status !== 4
       const r = insert.run({
         loginname: s.loginname,
-        password_hash: hashPassword(config.demoPassword),
+        password_hash: hashes[i] ?? '',
         status: s.status,
         reason: s.reason ?? '',
         type: s.status === 1 ? 0 : 1,
@@ -55,7 +60,12 @@ export function seedDemo(db: Database, config: ServerConfig): number | undefined
       })
       if (s.status === 1) activeId = Number(r.lastInsertRowid)
     })
-  })()
-  if (activeId !== undefined) seedOrders(db, activeId)
+    return true
+  }).immediate()
+  if (!seeded) return (db.prepare('SELECT id FROM shops WHERE loginname = ?').get(DEMO_LOGIN) as { id: number } | undefined)?.id
+  if (activeId !== undefined) {
+    seedOrders(db, activeId, { cal: calendarOf(config), acceptMinutes: config.acceptMinutes })
+    seedPrinter(db, activeId, now)
+  }
   return activeId
 }

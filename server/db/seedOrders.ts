@@ -1,8 +1,9 @@
 // Demo orders: a realistic day for the demo shop in every state, a few days before it, and the riders.
 // Drawn from a fixed-seed generator so every fresh demo database looks the same for the same day.
 import type { Database } from 'better-sqlite3'
+import type { Calendar } from '../days'
 import type { NewGoods, NewOrder, ShopInfo } from '../orders'
-import { insertOrder, round2, shopInfo, DEFAULT_POSITION } from '../orders'
+import { DEFAULT_ACCEPT_MINUTES, insertOrder, round2, shopInfo, DEFAULT_POSITION } from '../orders'
 
 export type Rng = () => number
 
@@ -134,14 +135,22 @@ const EARLIER: Draft[] = [
   { type: 3, peisong: 2, rider: true }, { type: 5, tstb: 2, peisong: 3 }, { type: 3, peisong: 3 }, { type: 3, peisong: 1 },
 ]
 
+export interface SeedClock {
+  cal: Calendar
+  /** Now, in ms since 1970 */
+  now?: number
+  /** The acceptance window: the waiting new orders are placed well inside it */
+  acceptMinutes?: number
+}
+
 /** Seeds the shop's orders (today and the six days before) and the platform's riders. */
-export function seedOrders(db: Database, shopId: number, now = Date.now()): void {
+export function seedOrders(db: Database, shopId: number, clock: SeedClock): void {
+  const { cal } = clock
   const shop = shopInfo(db, shopId) ?? { id: shopId, name: '', single_way: 0, ...DEFAULT_POSITION }
   const rng = makeRng(shopId * 7919 + 17)
   const riders = ensureRiders(db, shop, rng)
-  const nowS = Math.floor(now / 1000)
-  const d = new Date(now)
-  const dayStart = Math.floor(new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime() / 1000)
+  const nowS = Math.floor((clock.now ?? Date.now()) / 1000)
+  const dayStart = cal.dayStartOf(nowS)
 
   let openJobs = 0
   const place = (draft: Draft, ctime: number, riderAt?: { lng: number, lat: number }): void => {
@@ -156,22 +165,29 @@ export function seedOrders(db: Database, shopId: number, now = Date.now()): void
         if (riderAt) db.prepare('UPDATE riders SET lng = ?, lat = ? WHERE id = ?').run(riderAt.lng, riderAt.lat, id)
       }
     }
-    insertOrder(db, o)
+    insertOrder(db, o, cal)
   }
 
   db.transaction(() => {
     for (let back = 6; back >= 1; back--) {
-      const start = dayStart - back * 86400 + 9 * 3600
+      const start = cal.dayStartOf(dayStart - back * 86400 + 43200) + 9 * 3600
       EARLIER.slice(0, 5 + Math.floor(rng() * 4)).forEach((draft, i) => place(draft, start + i * 75 * 60 + Math.floor(rng() * 1800)))
     }
+    // The new orders came in during the last minutes, well inside the acceptance window; the rest before them.
+    const waitSpan = Math.min(600, ((clock.acceptMinutes ?? DEFAULT_ACCEPT_MINUTES) * 60) / 2)
+    const waitFrom = Math.max(dayStart, nowS - waitSpan)
     const from = Math.max(dayStart, nowS - 14 * 3600)
-    const span = Math.max(60, nowS - 60 - from)
-    TODAY.forEach((draft, i) => {
-      const ctime = from + Math.floor((span * (i + 1)) / (TODAY.length + 1))
-      // Riders of the open jobs stand where their job is: on the way to the shop (7) or from it (6).
-      const riderAt = draft.type === 7 ? offset(shop, 900 + rng() * 300, rng() * 2 * Math.PI)
-        : draft.type === 6 ? offset(shop, 300 + rng() * 500, rng() * 2 * Math.PI) : undefined
-      place(draft, ctime, riderAt)
-    })
-  })()
+    const spread = (drafts: Draft[], start: number, end: number): void => {
+      const span = Math.max(drafts.length, end - start)
+      drafts.forEach((draft, i) => {
+        const ctime = Math.min(nowS, start + Math.floor((span * (i + 1)) / (drafts.length + 1)))
+        // Riders of the open jobs stand where their job is: on the way to the shop (7) or from it (6).
+        const riderAt = draft.type === 7 ? offset(shop, 900 + rng() * 300, rng() * 2 * Math.PI)
+          : draft.type === 6 ? offset(shop, 300 + rng() * 500, rng() * 2 * Math.PI) : undefined
+        place(draft, ctime, riderAt)
+      })
+    }
+    spread(TODAY.filter((d) => d.type !== 1), from, Math.max(from, waitFrom - 60))
+    spread(TODAY.filter((d) => d.type === 1), waitFrom, nowS - 30)
+  }).immediate()
 }

@@ -115,6 +115,8 @@ describe('printer screen against the stand-in server', () => {
     const server = await standIn()
     const found = JSON.parse((await server.inject({ url: `/apx.php?token=${TEST_TOKEN}&c=Shop&a=index&loginname=13800000000` })).body).data
     const sid = String(Array.isArray(found) ? found[0].id : found.id)
+    // The demo shop comes with a printer; this test registers one from none.
+    await server.inject({ method: 'POST', url: `/apx.php?token=${TEST_TOKEN}&c=Shop&a=deldevice`, payload: { sid: Number(sid) } })
     const h = await openScreen(screen, {}, { server, store: { shopid: sid } })
     expect(h.s.registered()).toBe(false)
     h.s.state.arr.p_machine_code = '4004500001'

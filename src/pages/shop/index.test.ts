@@ -28,9 +28,10 @@ describe('store operations tab', () => {
     const server = await standIn()
     const sid = String(server.demoShopId)
     const h = await openScreen(screen, {}, { route: ROUTE, server, store: { shopid: sid } })
+    const today = server.days.dayOf(Math.floor(Date.now() / 1000))
     const day = server.db
-      .prepare("SELECT COUNT(*) AS n, SUM(or_price) AS p FROM orders WHERE or_sid = ? AND date(or_ctime, 'unixepoch', 'localtime') = date('now', 'localtime') AND (or_type IN (1,2,3,6,7) OR (or_type = 5 AND or_tstb = 3))")
-      .get(sid) as { n: number; p: number }
+      .prepare('SELECT COUNT(*) AS n, SUM(or_price) AS p FROM orders WHERE or_sid = ? AND or_ctime >= ? AND or_ctime < ? AND (or_type IN (1,2,3,6,7) OR (or_type = 5 AND or_tstb = 3))')
+      .get(sid, today.from, today.to) as { n: number; p: number }
     expect(day.n).toBeGreaterThan(0)
     expect(h.s.state.prisize).toBe(day.n)
     expect(h.s.state.pri).toBe((Math.round(day.p * 100) / 100).toFixed(2))
