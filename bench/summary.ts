@@ -1,0 +1,50 @@
+// The table printed at the end of `npm run bench`: each figure beside its aim.
+interface Row {
+  measure: string
+  value: string
+  aim: string
+  met: boolean | undefined
+}
+
+const ms = (n: unknown) => (typeof n === 'number' && Number.isFinite(n) ? `${Math.round(n)} ms` : '—')
+const num = (n: unknown) => (typeof n === 'number' && Number.isFinite(n) ? n : NaN)
+type Rec = Record<string, unknown>
+const at = (o: unknown, ...path: string[]): unknown =>
+  path.reduce<unknown>((v, k) => (typeof v === 'object' && v !== null ? (v as Rec)[k] : undefined), o)
+
+export function summaryRows(results: Rec): Row[] {
+  const ratio = num(at(results, 'signin', 'formDrawnRatio'))
+  const lhSignin = num(at(results, 'lighthouse', 'signin', 'score'))
+  const lhDesk = num(at(results, 'lighthouse', 'desk', 'score'))
+  const tap = num(at(results, 'tapToDesk', 'medianMs'))
+  const check = (v: number, ok: (v: number) => boolean) => (Number.isFinite(v) ? ok(v) : undefined)
+  return [
+    {
+      measure: 'sign-in form drawn, slow 4G (app / static page)',
+      value: `${ms(at(results, 'signin', 'appFormDrawnMs'))} / ${ms(at(results, 'signin', 'staticFormDrawnMs'))} = ${ratio.toFixed(2)}×`,
+      aim: '≤ 1.5×',
+      met: check(ratio, (v) => v <= 1.5),
+    },
+    { measure: 'Lighthouse mobile, sign-in', value: String(lhSignin), aim: '100', met: check(lhSignin, (v) => v >= 100) },
+    {
+      measure: 'Lighthouse mobile, desk (after sign-in)',
+      value: `${lhDesk} (TBT ${ms(at(results, 'lighthouse', 'desk', 'tbtMs'))})`,
+      aim: '≥ 98',
+      met: check(lhDesk, (v) => v >= 98),
+    },
+    { measure: 'tap 登陆 → desk drawn, slow 4G', value: ms(tap), aim: '≤ 2000 ms', met: check(tap, (v) => v <= 2000) },
+    { measure: 'desk, 300 orders: tab tap → drawn', value: ms(at(results, 'desk300', 'tapToDrawnMs')), aim: '', met: undefined },
+    { measure: 'watch soak: heap growth', value: `${Math.round(num(at(results, 'soak', 'growthBytes')) / 1024)} KB`, aim: '', met: undefined },
+    { measure: 'server desk query p95, 100,000 orders', value: `${num(at(results, 'serverDeskQuery', 'p95')).toFixed(2)} ms`, aim: '', met: undefined },
+  ]
+}
+
+export function printSummary(results: Rec): void {
+  const rows = summaryRows(results).map((r) => [r.measure, r.value, r.aim, r.met === undefined ? '' : r.met ? 'yes' : 'NO'])
+  const head = ['measure', 'value', 'aim', 'met']
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] ?? '').length)))
+  const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i] ?? 0)).join(' | ')
+  console.log('\n' + line(head))
+  console.log(widths.map((w) => '-'.repeat(w)).join('-|-'))
+  for (const r of rows) console.log(line(r))
+}
