@@ -13,7 +13,7 @@ import { chromiumArgs, findChromium } from '../e2e/chromium'
 import { benchServerOrders } from './server-orders'
 import { insertBenchOrders } from './fixtures'
 import { launchForLighthouse, lighthouseRun, type LighthouseFigures } from './lighthouse'
-import { ACCOUNT_INPUT, FORM_DRAWN_PROBE, TAP_TO_DESK, throttle } from './throttle'
+import { ACCOUNT_INPUT, FORM_DRAWN_PROBE, NETWORKS, TAP_TO_DESK, throttle, type NetworkName } from './throttle'
 import { printSummary } from './summary'
 
 const root = resolve(import.meta.dirname, '..')
@@ -71,13 +71,13 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
  * Loads a page in a fresh context (cold cache) on slow 4G with 4× CPU throttling; returns when the form was
  * drawn (the splash does not count), FCP and gzip bytes of its scripts.
  */
-async function coldLoad(browser: Browser, url: string) {
+async function coldLoad(browser: Browser, url: string, network: NetworkName) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
   await context.addInitScript(PAST_GUIDE)
   await context.addInitScript(FORM_DRAWN_PROBE)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
-  await throttle(cdp)
+  await throttle(cdp, network)
   const scripts: Promise<number>[] = []
   page.on('response', (res) => {
     if (res.request().resourceType() === 'script') scripts.push(res.body().then((b) => gzipSync(b).length, () => 0))
@@ -98,12 +98,12 @@ async function coldLoad(browser: Browser, url: string) {
 }
 
 /** Cold start on slow 4G: the form drawn, the owner typing, then the tap; ms from the tap to the desk's orders drawn. */
-async function tapToDesk(browser: Browser, url: string): Promise<number> {
+async function tapToDesk(browser: Browser, url: string, network: NetworkName): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
   await context.addInitScript(PAST_GUIDE)
   await context.addInitScript(FORM_DRAWN_PROBE)
   const page = await context.newPage()
-  await throttle(await context.newCDPSession(page))
+  await throttle(await context.newCDPSession(page), network)
   await page.goto(url)
   await page.waitForFunction(() => (window as unknown as { __formDrawn?: number }).__formDrawn !== undefined, undefined, { timeout: 60000 })
   await page.locator('.zelmo-page[data-route="pages/login/index"] ' + ACCOUNT_INPUT).waitFor({ timeout: 60000 })
@@ -169,22 +169,31 @@ async function main(): Promise<void> {
     // 1. Sign-in screen cold, against a hand-written static page of the same form.
     const server = await startApp(distMain)
     const statik = await serveStatic(join(root, 'bench/static-login.html'))
-    const appRuns = []
-    const staticRuns = []
-    for (let i = 0; i < RUNS; i++) {
-      appRuns.push(await coldLoad(browser, server.url + '/'))
-      staticRuns.push(await coldLoad(browser, statik.url))
+    const signin: Record<string, unknown> = {}
+    for (const network of Object.keys(NETWORKS) as NetworkName[]) {
+      const appRuns = []
+      const staticRuns = []
+      for (let i = 0; i < RUNS; i++) {
+        appRuns.push(await coldLoad(browser, server.url + '/', network))
+        staticRuns.push(await coldLoad(browser, statik.url, network))
+      }
+      const appFormDrawnMs = median(appRuns.map((r) => r.formDrawn))
+      const staticFormDrawnMs = median(staticRuns.map((r) => r.formDrawn))
+      const appFcpMs = median(appRuns.map((r) => r.fcp))
+      const staticFcpMs = median(staticRuns.map((r) => r.fcp))
+      signin[network] = {
+        appFormDrawnMs,
+        staticFormDrawnMs,
+        formDrawnRatio: appFormDrawnMs / staticFormDrawnMs,
+        appFcpMs,
+        staticFcpMs,
+        fcpRatio: appFcpMs / staticFcpMs,
+        appJsGzipBytes: median(appRuns.map((r) => r.jsBytes)),
+        appJsGzipBytesUntilIdle: median(appRuns.map((r) => r.jsBytesIdle)),
+        staticJsGzipBytes: median(staticRuns.map((r) => r.jsBytes)),
+      }
     }
-    const signin = {
-      appFormDrawnMs: median(appRuns.map((r) => r.formDrawn)),
-      staticFormDrawnMs: median(staticRuns.map((r) => r.formDrawn)),
-      appFcpMs: median(appRuns.map((r) => r.fcp)),
-      appJsGzipBytes: median(appRuns.map((r) => r.jsBytes)),
-      appJsGzipBytesUntilIdle: median(appRuns.map((r) => r.jsBytesIdle)),
-      staticFcpMs: median(staticRuns.map((r) => r.fcp)),
-      staticJsGzipBytes: median(staticRuns.map((r) => r.jsBytes)),
-    }
-    results.signin = { ...signin, formDrawnRatio: signin.appFormDrawnMs / signin.staticFormDrawnMs, fcpRatio: signin.appFcpMs / signin.staticFcpMs }
+    results.signin = signin
 
     // 2. Lighthouse (mobile) of the sign-in screen, the desk reached by signing in, and the static page.
     const lhBrowser = await launchForLighthouse()
@@ -202,9 +211,13 @@ async function main(): Promise<void> {
     statik.server.close()
 
     // 3. Tap on 登陆 to the desk's orders drawn, on slow 4G after the owner typed for a while.
-    const taps: number[] = []
-    for (let i = 0; i < RUNS; i++) taps.push(await tapToDesk(browser, server.url + '/'))
-    results.tapToDesk = { typingMs: TYPING_MS, medianMs: median(taps), runsMs: taps.map(Math.round) }
+    const tapToDeskResults: Record<string, unknown> = { typingMs: TYPING_MS }
+    for (const network of Object.keys(NETWORKS) as NetworkName[]) {
+      const taps: number[] = []
+      for (let i = 0; i < RUNS; i++) taps.push(await tapToDesk(browser, server.url + '/', network))
+      tapToDeskResults[network] = { medianMs: median(taps), runsMs: taps.map(Math.round) }
+    }
+    results.tapToDesk = tapToDeskResults
 
     // 4. The desk with 300 orders of one day: tab tap to list drawn.
     const shown = insertBenchOrders(server.app.db, 300)

@@ -12,19 +12,23 @@ type Rec = Record<string, unknown>
 const at = (o: unknown, ...path: string[]): unknown =>
   path.reduce<unknown>((v, k) => (typeof v === 'object' && v !== null ? (v as Rec)[k] : undefined), o)
 
+const NETWORK_NAMES: Record<string, string> = { slow4g: 'slow 4G', slow4gApplied: 'slow 4G as applied by Lighthouse' }
+
 export function summaryRows(results: Rec): Row[] {
-  const ratio = num(at(results, 'signin', 'formDrawnRatio'))
-  const lhSignin = num(at(results, 'lighthouse', 'signin', 'score'))
-  const lhDesk = num(at(results, 'lighthouse', 'desk', 'score'))
-  const tap = num(at(results, 'tapToDesk', 'medianMs'))
   const check = (v: number, ok: (v: number) => boolean) => (Number.isFinite(v) ? ok(v) : undefined)
-  return [
-    {
-      measure: 'sign-in form drawn, slow 4G (app / static page)',
-      value: `${ms(at(results, 'signin', 'appFormDrawnMs'))} / ${ms(at(results, 'signin', 'staticFormDrawnMs'))} = ${ratio.toFixed(2)}×`,
+  const rows: Row[] = []
+  for (const [network, name] of Object.entries(NETWORK_NAMES)) {
+    const ratio = num(at(results, 'signin', network, 'formDrawnRatio'))
+    rows.push({
+      measure: `sign-in form drawn, ${name} (app / static page)`,
+      value: `${ms(at(results, 'signin', network, 'appFormDrawnMs'))} / ${ms(at(results, 'signin', network, 'staticFormDrawnMs'))} = ${ratio.toFixed(2)}×`,
       aim: '≤ 1.5×',
       met: check(ratio, (v) => v <= 1.5),
-    },
+    })
+  }
+  const lhSignin = num(at(results, 'lighthouse', 'signin', 'score'))
+  const lhDesk = num(at(results, 'lighthouse', 'desk', 'score'))
+  rows.push(
     { measure: 'Lighthouse mobile, sign-in', value: String(lhSignin), aim: '100', met: check(lhSignin, (v) => v >= 100) },
     {
       measure: 'Lighthouse mobile, desk (after sign-in)',
@@ -32,11 +36,17 @@ export function summaryRows(results: Rec): Row[] {
       aim: '≥ 98',
       met: check(lhDesk, (v) => v >= 98),
     },
-    { measure: 'tap 登陆 → desk drawn, slow 4G', value: ms(tap), aim: '≤ 2000 ms', met: check(tap, (v) => v <= 2000) },
+  )
+  for (const [network, name] of Object.entries(NETWORK_NAMES)) {
+    const tap = num(at(results, 'tapToDesk', network, 'medianMs'))
+    rows.push({ measure: `tap 登陆 → desk drawn, ${name}`, value: ms(tap), aim: '≤ 2000 ms', met: check(tap, (v) => v <= 2000) })
+  }
+  rows.push(
     { measure: 'desk, 300 orders: tab tap → drawn', value: ms(at(results, 'desk300', 'tapToDrawnMs')), aim: '', met: undefined },
     { measure: 'watch soak: heap growth', value: `${Math.round(num(at(results, 'soak', 'growthBytes')) / 1024)} KB`, aim: '', met: undefined },
     { measure: 'server desk query p95, 100,000 orders', value: `${num(at(results, 'serverDeskQuery', 'p95')).toFixed(2)} ms`, aim: '', met: undefined },
-  ]
+  )
+  return rows
 }
 
 export function printSummary(results: Rec): void {

@@ -1,20 +1,35 @@
 // Lighthouse's mobile conditions reproduced with the DevTools protocol, and in-page probes of what a user sees.
 import type { CDPSession } from 'playwright-core'
 
-/** Slow 4G as Lighthouse's mobile preset names it: 150 ms round trip, 1.6 Mbps down, 750 kbps up; CPU 4× slower. */
-export const SLOW_4G = {
-  offline: false,
-  latency: 150,
-  downloadThroughput: (1.6 * 1024 * 1024) / 8,
-  uploadThroughput: (750 * 1024) / 8,
+export interface NetworkProfile {
+  offline: false
+  /** ms added to every request */
+  latency: number
+  /** bytes per second */
+  downloadThroughput: number
+  uploadThroughput: number
 }
+
+const kbps = (k: number) => (k * 1024) / 8
+
+export const NETWORKS = {
+  /** Slow 4G as Lighthouse's mobile preset names it: 150 ms round trip, 1.6 Mbps down, 750 kbps up. */
+  slow4g: { offline: false, latency: 150, downloadThroughput: kbps(1.6 * 1024), uploadThroughput: kbps(750) },
+  /**
+   * The same network as Lighthouse applies it when it throttles the browser itself: the per-request latency
+   * is 3.75× the round trip and the throughput 0.9×, standing in for connection set-up and slow start.
+   */
+  slow4gApplied: { offline: false, latency: 150 * 3.75, downloadThroughput: kbps(1.6 * 1024 * 0.9), uploadThroughput: kbps(750 * 0.9) },
+} satisfies Record<string, NetworkProfile>
+export type NetworkName = keyof typeof NETWORKS
 export const CPU_SLOWDOWN = 4
 
-export async function throttle(cdp: CDPSession, network = true): Promise<void> {
+/** 4× CPU slowdown, and the network profile unless `network` is false. */
+export async function throttle(cdp: CDPSession, network: NetworkName | false = 'slow4g'): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   if (!network) return
   await cdp.send('Network.enable')
-  await cdp.send('Network.emulateNetworkConditions', SLOW_4G)
+  await cdp.send('Network.emulateNetworkConditions', NETWORKS[network])
 }
 
 /** The account input every sign-in form has, in the app and in the static page. */
