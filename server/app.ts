@@ -17,6 +17,7 @@ import { PACKAGE_NAME } from './controllers/IndexController'
 import { openDb } from './db/open'
 import { seedDemo } from './db/seed'
 import { limiterFor } from './ratelimit'
+import { securityHeaders, serveBuiltApp } from './webapp'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -214,7 +215,8 @@ export async function buildServer(config: ServerConfig, log: LogOptions = {}): P
   await app.register(amapRoutes)
 
   const distDir = cfg.distDir !== undefined && existsSync(join(cfg.distDir, 'index.html')) ? resolve(cfg.distDir) : undefined
-  if (distDir) await app.register(fastifyStatic, { root: distDir, prefix: '/', wildcard: true, index: ['index.html'] })
+  await securityHeaders(app, distDir)
+  if (distDir) await serveBuiltApp(app, distDir)
   const hostDir = resolve(cfg.hostDir ?? join(import.meta.dirname, 'host'))
   if (existsSync(hostDir)) await app.register(fastifyStatic, { root: hostDir, prefix: '/host/', decorateReply: false })
 
