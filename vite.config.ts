@@ -5,7 +5,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
-import { embeddedFontsOnly, inlineEntryCss, originsFile, precompress, staticFolder } from './scripts/build-plugins.ts'
+import { embeddedFontsOnly, inlineEntryCss, originsFile, precompress, preloadFirstScreen, staticFolder } from './scripts/build-plugins.ts'
 
 const staticDir = resolve(import.meta.dirname, 'src/static')
 const server = process.env.ZELMO_DEV_SERVER ?? 'http://127.0.0.1:8080'
@@ -21,6 +21,7 @@ export default defineConfig({
     staticFolder(staticDir),
     embeddedFontsOnly(),
     inlineEntryCss(),
+    preloadFirstScreen(resolve(import.meta.dirname, 'src/pages/login/index.vue')),
     originsFile(),
     // The offline shell: every chunk, the pictures and the sounds are precached; server calls never are.
     // A new version waits until the app is started again (no skip-waiting while a shop is at work).
@@ -30,7 +31,8 @@ export default defineConfig({
       registerType: 'prompt',
       workbox: {
         globPatterns: ['**/*.{js,css,html,png,jpg,webp,svg,mp3,webmanifest}'],
-        globIgnores: ['**/*.br', '**/*.gz'],
+        // The guide's PNGs are there for browsers without WebP, which have no service worker either.
+        globIgnores: ['**/*.br', '**/*.gz', 'csp.json', 'static/images/{good,shopm,orderm,act}.png'],
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/(apx\.php|api\.php|amap|uploads|host|packages)(\/|$|\?)/],
         cleanupOutdatedCaches: true,

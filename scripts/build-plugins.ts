@@ -65,6 +65,29 @@ export function inlineEntryCss(): Plugin {
   }
 }
 
+/**
+ * Preloads the chunks of the first screen (`entry`, a source file) with the app's own script, instead of
+ * after it: the sign-in form answers taps one round trip sooner.
+ */
+export function preloadFirstScreen(entry: string): Plugin {
+  return {
+    name: 'zelmo-preload-first-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return html
+        const chunk = Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId === entry)
+        if (!chunk || chunk.type !== 'chunk') return html
+        const files = [chunk.fileName, ...chunk.imports].filter((f) => !html.includes(`/${f}"`))
+        const links = files.map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`).join('\n    ')
+        return html.replace('</head>', `  ${links}\n  </head>`)
+      },
+    },
+  }
+}
+
 export interface AppOrigins {
   /** Origins the app fetches from (API, driving routes, downloads) */
   connect: string[]
