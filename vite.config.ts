@@ -5,7 +5,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
-import { embeddedFontsOnly, inlineEntryCss, originsFile, precompress, preloadFirstScreen, staticFolder } from './scripts/build-plugins.ts'
+import { embeddedFontsOnly, inlineStylesheets, originsFile, precompress, preloadFirstScreen, staticFolder } from './scripts/build-plugins.ts'
 
 const staticDir = resolve(import.meta.dirname, 'src/static')
 const server = process.env.ZELMO_DEV_SERVER ?? 'http://127.0.0.1:8080'
@@ -20,7 +20,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     staticFolder(staticDir),
     embeddedFontsOnly(),
-    inlineEntryCss(),
+    inlineStylesheets(import.meta.dirname),
     preloadFirstScreen(resolve(import.meta.dirname, 'src/pages/login/index.vue')),
     originsFile(),
     // The offline shell: every chunk, the pictures and the sounds are precached; server calls never are.
@@ -37,7 +37,8 @@ export default defineConfig({
         navigateFallbackDenylist: [/^\/(apx\.php|api\.php|amap|uploads|host|packages)(\/|$|\?)/],
         cleanupOutdatedCaches: true,
         skipWaiting: false,
-        clientsClaim: false,
+        // Taking over the page that installed it is safe: it is the same version.
+        clientsClaim: true,
         // Hashed file names already change with their content.
         dontCacheBustURLsMatching: /^\/?assets\//,
         runtimeCaching: [],

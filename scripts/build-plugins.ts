@@ -43,22 +43,20 @@ export function embeddedFontsOnly(): Plugin {
 
 /**
  * The stylesheets index.html links (the shell's and the sign-in form's) go into the page itself: they are
- * small, and a separate file would hold the first paint back by a round trip.
+ * small, and a separate file would hold the first paint back by a round trip. Inlined before Vite reads the
+ * page, so they stay out of the module graph (no chunk lists them as a dependency to preload).
  */
-export function inlineEntryCss(): Plugin {
+export function inlineStylesheets(root: string): Plugin {
   return {
-    name: 'zelmo-inline-entry-css',
+    name: 'zelmo-inline-stylesheets',
     apply: 'build',
     transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        const bundle = ctx.bundle
-        if (!bundle) return html
-        return html.replace(/<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g, (tag, file: string) => {
-          const asset = bundle[file]
-          if (!asset || asset.type !== 'asset') return tag
-          delete bundle[file]
-          return `<style>${String(asset.source).trim()}</style>`
+      order: 'pre',
+      handler(html) {
+        return html.replace(/<link rel="stylesheet" href="\/(src\/[^"]+\.css)"\s*\/?>/g, (_tag, file: string) => {
+          const css = readFileSync(join(root, file), 'utf8')
+          if (/url\(|@import/.test(css)) throw new Error(`${file}: an inlined stylesheet may not load other files`)
+          return `<style>\n${css}</style>`
         })
       },
     },

@@ -6,8 +6,8 @@ let drawn: () => void = () => {}
 export const firstScreenDrawn: Promise<void> = new Promise((resolve) => (drawn = resolve))
 
 /**
- * Hands what the owner did in the static form to the app's form, matched by `name`: typed values, the
- * focus and the caret, and a tap on the sign-in button that came before the app could answer it.
+ * Hands what the owner did in the static form to the app's form: typed values, the focus and the caret
+ * (inputs matched by `name`), and the last tap on a control (matched by `data-tap`).
  */
 export function handOver(boot: HTMLElement, app: ParentNode): void {
   const twin = <T extends Element>(el: Element): T | null => {
@@ -28,9 +28,9 @@ export function handOver(boot: HTMLElement, app: ParentNode): void {
       target.setSelectionRange(active.selectionStart, active.selectionEnd)
     }
   }
-  // index.html's own script notes the name of a button tapped before the app ran.
+  // index.html's own script notes the last control (`data-tap`) tapped before the app could answer.
   const tapped = boot.dataset.tapped
-  if (tapped) app.querySelector<HTMLElement>(`button[name="${tapped}"]`)?.click()
+  if (tapped) app.querySelector<HTMLElement>(`[data-tap="${tapped}"]`)?.click()
 }
 
 /** Removes the start-up splash, or hands the static sign-in form over, once the first screen has been drawn. */
