@@ -5,7 +5,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
-import { embeddedFontsOnly, inlineStylesheets, originsFile, precompress, preloadFirstScreen, staticFolder } from './scripts/build-plugins.ts'
+import { embeddedFontsOnly, iconFontOnlyWhenUsed, inlineStylesheets, originsFile, precompress, startAfterFirstPaint, staticFolder } from './scripts/build-plugins.ts'
 
 const staticDir = resolve(import.meta.dirname, 'src/static')
 const server = process.env.ZELMO_DEV_SERVER ?? 'http://127.0.0.1:8080'
@@ -20,8 +20,9 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     staticFolder(staticDir),
     embeddedFontsOnly(),
+    iconFontOnlyWhenUsed(resolve(import.meta.dirname, 'src')),
     inlineStylesheets(import.meta.dirname),
-    preloadFirstScreen(resolve(import.meta.dirname, 'src/pages/login/index.vue')),
+    startAfterFirstPaint(resolve(import.meta.dirname, 'src/pages/login/index.vue')),
     originsFile(),
     // The offline shell: every chunk, the pictures and the sounds are precached; server calls never are.
     // A new version waits until the app is started again (no skip-waiting while a shop is at work).

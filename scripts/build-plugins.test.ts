@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest'
-import { appOrigins, sourceOf } from './build-plugins'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, describe, expect, it } from 'vitest'
+import { appOrigins, iconFontUsers, sourceOf } from './build-plugins'
 
 describe('origins for the Content-Security-Policy', () => {
   it.each([
@@ -32,5 +35,27 @@ describe('origins for the Content-Security-Policy', () => {
     expect(o.media).toEqual(['https://img.example.org', 'https://api.example.org'])
     // Without a key the routes come from the API server's stand-in route.
     expect(appOrigins({ VITE_API_BASE: 'https://api.example.org' }).connect).toEqual(['https://api.example.org'])
+  })
+})
+
+describe('icon font use', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'zelmo-icons-'))
+  afterAll(() => rmSync(dir, { recursive: true, force: true }))
+
+  it.each([
+    ['<van-icon name="phone-o" />', true],
+    ['<van-cell title="接单" is-link @click="go" />', true],
+    ['<van-nav-bar title="设置" left-arrow />', true],
+    ['<van-button icon="plus">加</van-button>', true],
+    ['<van-field v-model="x" clearable />', true],
+    ["showToast({ type: 'success', message: 'ok' })", true],
+    ['<van-cell title="接单" :value="v" @click="go" />', false],
+    ['<van-nav-bar title="设置" />', false],
+    ['<Icon name="arrow-left" /><van-button>加</van-button>', false],
+    ["showToast({ message: 'ok' })", false],
+  ])('%s → %s', (code, used) => {
+    const file = join(dir, 'View.vue')
+    writeFileSync(file, `<template>${code}</template>`)
+    expect(iconFontUsers(dir)).toEqual(used ? [expect.stringMatching(/^View\.vue: /)] : [])
   })
 })

@@ -42,6 +42,47 @@ export function embeddedFontsOnly(): Plugin {
 }
 
 /**
+ * What in a view makes the component library draw a glyph of its icon font: the icon component itself and
+ * the props and parts that draw one (cell arrows, nav-bar back arrow, icon props, search and clear icons,
+ * check marks, close buttons, success/fail toasts). Screens draw icons as inline SVG instead.
+ */
+const ICON_FONT_USE =
+  /<van-icon\b|\bis-link\b|\bleft-arrow\b|\s:?(?:left-|right-)?icon=|<van-(?:search|checkbox|radio|collapse-item|uploader|rate|steps|notice-bar|action-sheet|dropdown-item|share-sheet|stepper)\b|\bclearable\b|\bcloseable\b|show(?:Success|Fail)Toast|type:\s*['"](?:success|fail)['"]/
+
+/** Files under `dir` (views and scripts) that make the icon font drawn, with the first match of each. */
+export function iconFontUsers(dir: string): string[] {
+  const users: string[] = []
+  for (const file of filesUnder(dir)) {
+    if (!/\.(vue|ts)$/.test(file) || /\.test\.ts$/.test(file)) continue
+    const m = ICON_FONT_USE.exec(readFileSync(file, 'utf8'))
+    if (m) users.push(`${file.slice(dir.length + 1)}: ${m[0].trim()}`)
+  }
+  return users
+}
+
+/**
+ * The component library's stylesheets all pull its icon stylesheet, 44 KB with the font inside. While no
+ * file under `srcDir` draws an icon from it, it is left out of the build; otherwise the build says who does.
+ */
+export function iconFontOnlyWhenUsed(srcDir: string): Plugin {
+  let users: string[] = []
+  return {
+    name: 'zelmo-icon-font-when-used',
+    enforce: 'pre',
+    configResolved(config) {
+      users = iconFontUsers(srcDir)
+      if (users.length && config.command === 'build') {
+        config.logger.info(`Icon font kept in the build, drawn by:\n  ${users.join('\n  ')}`)
+      }
+    },
+    transform(code, id) {
+      if (users.length || !/vant\/(?:es|lib)\/icon\/index\.css$/.test(id.split('?')[0] ?? '')) return undefined
+      return ''
+    },
+  }
+}
+
+/**
  * The stylesheets index.html links (the shell's and the sign-in form's) go into the page itself: they are
  * small, and a separate file would hold the first paint back by a round trip. Inlined before Vite reads the
  * page, so they stay out of the module graph (no chunk lists them as a dependency to preload).
@@ -64,23 +105,34 @@ export function inlineStylesheets(root: string): Plugin {
 }
 
 /**
- * Preloads the chunks of the first screen (`entry`, a source file) with the app's own script, instead of
- * after it: the sign-in form answers taps one round trip sooner.
+ * The app's script and the chunks of the first screen (`entry`, a source file) are requested once the page
+ * has painted the static sign-in form, not while it is parsed: the first paint shares the network with
+ * nothing, and the sign-in chunks come together with the app's script instead of one round trip after it.
  */
-export function preloadFirstScreen(entry: string): Plugin {
+export function startAfterFirstPaint(entry: string): Plugin {
   return {
-    name: 'zelmo-preload-first-screen',
+    name: 'zelmo-start-after-first-paint',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
         const bundle = ctx.bundle
         if (!bundle) return html
-        const chunk = Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId === entry)
-        if (!chunk || chunk.type !== 'chunk') return html
-        const files = [chunk.fileName, ...chunk.imports].filter((f) => !html.includes(`/${f}"`))
-        const links = files.map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`).join('\n    ')
-        return html.replace('</head>', `  ${links}\n  </head>`)
+        const main = /<script type="module" crossorigin src="\/([^"]+)"><\/script>\s*/.exec(html)
+        if (!main?.[1]) throw new Error('index.html: the app script was not found')
+        const preload = [...html.matchAll(/<link rel="modulepreload" crossorigin href="\/([^"]+)">\s*/g)]
+        const screen = Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId === entry)
+        const files = [...new Set([...preload.map((m) => m[1] ?? ''), ...(screen?.type === 'chunk' ? [screen.fileName, ...screen.imports] : [])])]
+          .filter((f) => f !== '' && f !== main[1])
+        let out = html.replace(main[0], '')
+        for (const m of preload) out = out.replace(m[0], '')
+        // requestAnimationFrame runs before the first frame is painted, the timeout after it; the second
+        // timeout starts a page that is loaded hidden, where frames wait.
+        const loader = `(function(){var go=function(){if(go.done)return;go.done=1;var h=document.head;` +
+          `${JSON.stringify(files)}.forEach(function(f){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href='/'+f;h.appendChild(l)});` +
+          `var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=${JSON.stringify('/' + main[1])};h.appendChild(s)};` +
+          `requestAnimationFrame(function(){setTimeout(go)});setTimeout(go,200)})()`
+        return out.replace('</body>', `  <script>${loader}</script>\n  </body>`)
       },
     },
   }
