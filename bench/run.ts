@@ -221,7 +221,8 @@ async function main(): Promise<void> {
 
     // 4. The desk with 300 orders of one day: tab tap to list drawn.
     const shown = insertBenchOrders(server.app.db, 300)
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+    // The service worker's first install would compete for the CPU: it is not what these figures are about.
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' })
     await context.addInitScript(PAST_GUIDE)
     const page = await context.newPage()
     await page.goto(server.url + '/')
@@ -257,7 +258,7 @@ async function main(): Promise<void> {
 
     // 5. Soak of the watch: polls at a short interval, an alert on every tenth poll.
     const soakServer = await startApp(distSoak)
-    const soakContext = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+    const soakContext = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' })
     await soakContext.addInitScript(PAST_GUIDE)
     await soakContext.addInitScript(`{
       const play = HTMLMediaElement.prototype.play

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { appOrigins, iconFontUsers, sourceOf } from './build-plugins'
+import { appOrigins, iconFontUsers, sourceOf, withoutIconFont } from './build-plugins'
 
 describe('origins for the Content-Security-Policy', () => {
   it.each([
@@ -49,6 +49,7 @@ describe('icon font use', () => {
     ['<van-button icon="plus">加</van-button>', true],
     ['<van-field v-model="x" clearable />', true],
     ["showToast({ type: 'success', message: 'ok' })", true],
+    ["showToast({ type: 'success', icon: TICK, message: 'ok' })", false],
     ['<van-cell title="接单" :value="v" @click="go" />', false],
     ['<van-nav-bar title="设置" />', false],
     ['<Icon name="arrow-left" /><van-button>加</van-button>', false],
@@ -57,5 +58,13 @@ describe('icon font use', () => {
     const file = join(dir, 'View.vue')
     writeFileSync(file, `<template>${code}</template>`)
     expect(iconFontUsers(dir)).toEqual(used ? [expect.stringMatching(/^View\.vue: /)] : [])
+  })
+})
+
+describe('icon stylesheet without the font', () => {
+  it('leaves the font and glyphs out of the icon stylesheet, and what sizes a picture icon in', () => {
+    const css = '.van-icon{display:inline-block;font:14px/1 vant-icon}.van-icon-arrow:before{content:"\\e600"}' +
+      '@font-face{font-family:vant-icon;src:url(data:font/woff2;base64,AAAA) format("woff2")}.van-icon__image{width:1em;height:1em}'
+    expect(withoutIconFont(css)).toBe('.van-icon{display:inline-block;font:14px/1 vant-icon}.van-icon__image{width:1em;height:1em}')
   })
 })

@@ -46,23 +46,32 @@ export function embeddedFontsOnly(): Plugin {
  * the props and parts that draw one (cell arrows, nav-bar back arrow, icon props, search and clear icons,
  * check marks, close buttons, success/fail toasts). Screens draw icons as inline SVG instead.
  */
-const ICON_FONT_USE =
-  /<van-icon\b|\bis-link\b|\bleft-arrow\b|\s:?(?:left-|right-)?icon=|<van-(?:search|checkbox|radio|collapse-item|uploader|rate|steps|notice-bar|action-sheet|dropdown-item|share-sheet|stepper)\b|\bclearable\b|\bcloseable\b|show(?:Success|Fail)Toast|type:\s*['"](?:success|fail)['"]/
+const GLYPH_USE =
+  /<van-icon\b|\bis-link\b|\bleft-arrow\b|\s:?(?:left-|right-)?icon=|<van-(?:search|checkbox|radio|collapse-item|uploader|rate|steps|notice-bar|action-sheet|dropdown-item|share-sheet|stepper)\b|\bclearable\b|\bcloseable\b|show(?:Success|Fail)Toast/
+/** A success or fail toast draws its glyph unless the same line gives it a picture (`icon:`). */
+const GLYPH_TOAST = /type:\s*['"](?:success|fail)['"]/
 
 /** Files under `dir` (views and scripts) that make the icon font drawn, with the first match of each. */
 export function iconFontUsers(dir: string): string[] {
   const users: string[] = []
   for (const file of filesUnder(dir)) {
     if (!/\.(vue|ts)$/.test(file) || /\.test\.ts$/.test(file)) continue
-    const m = ICON_FONT_USE.exec(readFileSync(file, 'utf8'))
+    const text = readFileSync(file, 'utf8')
+    const m = GLYPH_USE.exec(text) ?? text.split('\n').map((line) => (/\bicon:/.test(line) ? null : GLYPH_TOAST.exec(line))).find((x) => x)
     if (m) users.push(`${file.slice(dir.length + 1)}: ${m[0].trim()}`)
   }
   return users
 }
 
+/** The icon stylesheet without its font and glyphs; what sizes an icon given as a picture stays. */
+export function withoutIconFont(css: string): string {
+  return css.replace(/@font-face\s*\{[^}]*\}/g, '').replace(/\.van-icon-[\w-]+:before\s*\{[^}]*\}/g, '')
+}
+
 /**
  * The component library's stylesheets all pull its icon stylesheet, 44 KB with the font inside. While no
- * file under `srcDir` draws an icon from it, it is left out of the build; otherwise the build says who does.
+ * file under `srcDir` draws a glyph from it, the font is left out of the build; otherwise the build says who
+ * does.
  */
 export function iconFontOnlyWhenUsed(srcDir: string): Plugin {
   let users: string[] = []
@@ -77,7 +86,7 @@ export function iconFontOnlyWhenUsed(srcDir: string): Plugin {
     },
     transform(code, id) {
       if (users.length || !/vant\/(?:es|lib)\/icon\/index\.css$/.test(id.split('?')[0] ?? '')) return undefined
-      return ''
+      return withoutIconFont(code)
     },
   }
 }

@@ -3,7 +3,7 @@
 
 type Load = () => Promise<unknown> | undefined
 
-/** Runs `task` when the browser is idle (or after `timeout` ms at the latest). */
+/** Resolves when the browser is idle, or after `timeout` ms at the latest. */
 export function whenIdle(timeout = 2000): Promise<void> {
   return new Promise((resolve) => {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout })
