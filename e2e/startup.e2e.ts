@@ -58,13 +58,16 @@ describe('start-up', () => {
     await page.locator('#boot input[name=account]').waitFor({ state: 'visible' })
     expect(await page.locator('#splash').isVisible()).toBe(false)
     const before = await layout(page)
-    await page.screenshot({ path: join(artifacts, 'startup-static-form.png') })
+    const staticShot = await page.screenshot({ path: join(artifacts, 'startup-static-form.png') })
     await context.close()
 
     await stack.page.goto(stack.baseUrl)
     await appForm(stack.page).waitFor()
     expect(await stack.page.locator('#boot, #splash').count()).toBe(0)
     expect(await layout(stack.page)).toEqual(before)
+    // Not a pixel changes when the app takes over: colours, fonts and borders are the same too.
+    const appShot = await stack.page.screenshot({ path: join(artifacts, 'startup-app-form.png') })
+    expect(appShot.equals(staticShot)).toBe(true)
   })
 
   it('hands typed text and an early tap on 登陆 over to the app', async () => {
