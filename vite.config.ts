@@ -32,7 +32,7 @@ export default defineConfig({
       registerType: 'prompt',
       workbox: {
         globPatterns: ['**/*.{js,css,html,png,jpg,webp,svg,mp3,webmanifest}'],
-        // The guide's PNGs are there for browsers without WebP, which have no service worker either.
+        // The guide's PNGs are only for browsers without WebP; the WebP copies are kept.
         globIgnores: ['**/*.br', '**/*.gz', 'csp.json', 'static/images/{good,shopm,orderm,act}.png'],
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/(apx\.php|api\.php|amap|uploads|host|packages)(\/|$|\?)/],
