@@ -1,9 +1,11 @@
-import { cpSync, existsSync, readFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
+import { embeddedFontsOnly, iconFontOnlyWhenUsed, inlineStylesheets, originsFile, precompress, startAfterFirstPaint, staticFolder } from './scripts/build-plugins.ts'
 
 const staticDir = resolve(import.meta.dirname, 'src/static')
 const server = process.env.ZELMO_DEV_SERVER ?? 'http://127.0.0.1:8080'
@@ -12,42 +14,39 @@ const server = process.env.ZELMO_DEV_SERVER ?? 'http://127.0.0.1:8080'
 const tokenFile = resolve(process.env.DATA_DIR ?? resolve(import.meta.dirname, 'data'), 'api-token')
 if (!process.env.VITE_API_TOKEN && existsSync(tokenFile)) process.env.VITE_API_TOKEN = readFileSync(tokenFile, 'utf8').trim()
 
-// Pictures and sounds live in src/static and are served at /static/… in dev and in the build.
-function staticFolder(): Plugin {
-  let outDir = resolve(import.meta.dirname, 'dist')
-  return {
-    name: 'zelmo-static',
-    configResolved(config) {
-      outDir = resolve(config.root, config.build.outDir)
-    },
-    configureServer(dev) {
-      dev.middlewares.use('/static', (req, res, next) => {
-        const path = resolve(staticDir, '.' + decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/'))
-        if (!path.startsWith(staticDir + '/') || !existsSync(path)) return next()
-        res.setHeader('cache-control', 'no-cache')
-        import('node:fs').then((fs) => fs.createReadStream(path).pipe(res), next)
-      })
-    },
-    closeBundle() {
-      cpSync(staticDir, resolve(outDir, 'static'), { recursive: true })
-    },
-  }
-}
-
-// The icon font is embedded; drop the fallback source that would fetch it from the component library's host.
-function embeddedFontsOnly(): Plugin {
-  return {
-    name: 'zelmo-embedded-fonts',
-    enforce: 'pre',
-    transform(code, id) {
-      if (!id.includes('vant') || !id.endsWith('.css')) return undefined
-      return code.replace(/,\s*url\(\s*["']?(?:https?:)?\/\/[^)]*\)\s*format\([^)]*\)/g, '')
-    },
-  }
-}
-
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), staticFolder(), embeddedFontsOnly()],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    staticFolder(staticDir),
+    embeddedFontsOnly(),
+    iconFontOnlyWhenUsed(resolve(import.meta.dirname, 'src')),
+    inlineStylesheets(import.meta.dirname),
+    startAfterFirstPaint(resolve(import.meta.dirname, 'src/pages/login/index.vue')),
+    originsFile(),
+    // The offline shell: every chunk, the pictures and the sounds are precached; server calls never are.
+    // A new version waits until the app is started again (no skip-waiting while a shop is at work).
+    VitePWA({
+      injectRegister: false,
+      manifest: false,
+      registerType: 'prompt',
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,png,jpg,webp,svg,mp3,webmanifest}'],
+        // The guide's PNGs are only for browsers without WebP; the WebP copies are kept.
+        globIgnores: ['**/*.br', '**/*.gz', 'csp.json', 'static/images/{good,shopm,orderm,act}.png'],
+        navigateFallback: '/index.html',
+        navigateFallbackDenylist: [/^\/(apx\.php|api\.php|amap|uploads|host|packages)(\/|$|\?)/],
+        cleanupOutdatedCaches: true,
+        skipWaiting: false,
+        // Taking over the page that installed it is safe: it is the same version.
+        clientsClaim: true,
+        // Hashed file names already change with their content.
+        dontCacheBustURLsMatching: /^\/?assets\//,
+        runtimeCaching: [],
+      },
+    }),
+    precompress(),
+  ],
   // Every component is written with setup(); the options API and dev-only details are left out of the build.
   define: {
     __VUE_OPTIONS_API__: 'false',

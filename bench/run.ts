@@ -1,5 +1,6 @@
-// `npm run bench`: start-up of the sign-in screen against a static page, the order desk with 300 orders,
-// a soak of the new-order watch, and the stand-in server's order lists with 100,000 orders (in process and over HTTP).
+// `npm run bench`: what a user waits for on a phone. The sign-in form drawn and the tap to the order desk on
+// slow 4G, against a static page of the same form; Lighthouse's mobile scores of sign-in and desk; the desk
+// with 300 orders; a soak of the new-order watch; and the stand-in server's order lists with 100,000 orders (in process and over HTTP).
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import { tmpdir } from 'node:os'
@@ -11,13 +12,17 @@ import { buildServer } from '../server/app'
 import { chromiumArgs, findChromium } from '../e2e/chromium'
 import { benchServerOrders } from './server-orders'
 import { insertBenchOrders } from './fixtures'
+import { launchForLighthouse, lighthouseRun, type LighthouseFigures } from './lighthouse'
+import { ACCOUNT_INPUT, FORM_DRAWN_PROBE, NETWORKS, TAP_TO_DESK, throttle, type NetworkName } from './throttle'
+import { printSummary } from './summary'
 
 const root = resolve(import.meta.dirname, '..')
 const TOKEN = 'fedcba9876543210fedcba9876543210'
-const CPU_THROTTLE = 4
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const SOAK_POLLS = Number(process.env.BENCH_SOAK_POLLS ?? 1000)
 const SOAK_POLL_MS = 40
+/** How long the owner takes to type account and password before the tap. */
+const TYPING_MS = 4000
 
 async function buildApp(outDir: string, pollMs: number): Promise<void> {
   process.env.VITE_API_TOKEN = TOKEN
@@ -57,35 +62,85 @@ function serveStatic(file: string): Promise<{ server: Server; url: string }> {
 }
 
 // A returning owner: the first-run guide was dismissed before, so the sign-in form is the first screen.
-const PAST_GUIDE = () => localStorage.setItem('showstatus', JSON.stringify('XXOO'))
+const PAST_GUIDE_SCRIPT = `localStorage.setItem('showstatus', JSON.stringify('XXOO'))`
+const PAST_GUIDE = PAST_GUIDE_SCRIPT
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN
 
-/** Loads a page in a fresh context (cold cache) with CPU throttling; returns FCP and gzip bytes of its scripts. */
-async function coldLoad(browser: Browser, url: string, readySelector: string) {
+/**
+ * Loads a page in a fresh context (cold cache) on slow 4G with 4× CPU throttling; returns when the form was
+ * drawn (the splash does not count), FCP and gzip bytes of its scripts.
+ */
+async function coldLoad(browser: Browser, url: string, network: NetworkName) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
   await context.addInitScript(PAST_GUIDE)
+  await context.addInitScript(FORM_DRAWN_PROBE)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE })
+  await throttle(cdp, network)
   const scripts: Promise<number>[] = []
   page.on('response', (res) => {
     if (res.request().resourceType() === 'script') scripts.push(res.body().then((b) => gzipSync(b).length, () => 0))
   })
   await page.goto(url)
-  await page.waitForSelector(readySelector)
+  await page.waitForFunction(() => (window as unknown as { __formDrawn?: number }).__formDrawn !== undefined, undefined, { timeout: 60000 })
   const atReady = scripts.length
   await page.waitForLoadState('networkidle')
-  const fcp = await page.evaluate(() => {
+  const paint = await page.evaluate(() => {
     const entry = performance.getEntriesByName('first-contentful-paint')[0]
-    return entry ? entry.startTime : NaN
+    return { fcp: entry ? entry.startTime : NaN, formDrawn: (window as unknown as { __formDrawn: number }).__formDrawn }
   })
   const sizes = await Promise.all(scripts)
   const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0)
   await context.close()
   // What the drawn form needed, and everything fetched until the network went quiet (deferred chunks too).
-  return { fcp, jsBytes: sum(sizes.slice(0, atReady)), jsBytesIdle: sum(sizes) }
+  return { ...paint, jsBytes: sum(sizes.slice(0, atReady)), jsBytesIdle: sum(sizes) }
 }
+
+/** Cold start on slow 4G: the form drawn, the owner typing, then the tap; ms from the tap to the desk's orders drawn. */
+async function tapToDesk(browser: Browser, url: string, network: NetworkName): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+  await context.addInitScript(PAST_GUIDE)
+  await context.addInitScript(FORM_DRAWN_PROBE)
+  const page = await context.newPage()
+  await throttle(await context.newCDPSession(page), network)
+  await page.goto(url)
+  await page.waitForFunction(() => (window as unknown as { __formDrawn?: number }).__formDrawn !== undefined, undefined, { timeout: 60000 })
+  await page.locator('.zelmo-page[data-route="pages/login/index"] ' + ACCOUNT_INPUT).waitFor({ timeout: 60000 })
+  await page.waitForTimeout(TYPING_MS)
+  await page.locator(ACCOUNT_INPUT).fill('13800000000')
+  await page.locator('input[placeholder="请输入密码"]').fill('zelmo123')
+  const ms = await page.evaluate<number>(TAP_TO_DESK)
+  await context.close()
+  return ms
+}
+
+/** Lighthouse's init script for the desk: a returning owner who signs in as soon as the app has the form. */
+const SIGN_IN_AT_ONCE = `(() => {
+  localStorage.setItem('showstatus', JSON.stringify('XXOO'))
+  const setValue = (el, value) => { el.value = value; el.dispatchEvent(new Event('input', { bubbles: true })) }
+  const tryIt = () => {
+    const form = document.querySelector('.zelmo-page[data-route="pages/login/index"]')
+    const acc = form && form.querySelector(${JSON.stringify(ACCOUNT_INPUT)})
+    const pwd = form && form.querySelector('input[placeholder="请输入密码"]')
+    const button = form && [...form.querySelectorAll('button')].find((b) => b.textContent.trim() === '登陆')
+    if (!acc || !pwd || !button) return setTimeout(tryIt, 50)
+    setValue(acc, '13800000000')
+    setValue(pwd, 'zelmo123')
+    button.click()
+  }
+  if (location.pathname === '/') tryIt()
+})()`
+
+const medianOf = (runs: LighthouseFigures[]): LighthouseFigures & { runs: number[] } => ({
+  score: median(runs.map((r) => r.score)),
+  fcpMs: median(runs.map((r) => r.fcpMs)),
+  lcpMs: median(runs.map((r) => r.lcpMs)),
+  tbtMs: median(runs.map((r) => r.tbtMs)),
+  speedIndexMs: median(runs.map((r) => r.speedIndexMs)),
+  cls: median(runs.map((r) => r.cls)),
+  runs: runs.map((r) => r.score),
+})
 
 async function signIn(page: Page): Promise<void> {
   await page.locator('input[placeholder="请输入账号"]').fill('13800000000')
@@ -114,31 +169,66 @@ async function main(): Promise<void> {
     // 1. Sign-in screen cold, against a hand-written static page of the same form.
     const server = await startApp(distMain)
     const statik = await serveStatic(join(root, 'bench/static-login.html'))
-    const appRuns = []
-    const staticRuns = []
-    for (let i = 0; i < RUNS; i++) {
-      appRuns.push(await coldLoad(browser, server.url + '/', 'input[placeholder="请输入账号"]'))
-      staticRuns.push(await coldLoad(browser, statik.url, 'input[placeholder="请输入账号"]'))
+    const signin: Record<string, unknown> = {}
+    for (const network of Object.keys(NETWORKS) as NetworkName[]) {
+      const appRuns = []
+      const staticRuns = []
+      for (let i = 0; i < RUNS; i++) {
+        appRuns.push(await coldLoad(browser, server.url + '/', network))
+        staticRuns.push(await coldLoad(browser, statik.url, network))
+      }
+      const appFormDrawnMs = median(appRuns.map((r) => r.formDrawn))
+      const staticFormDrawnMs = median(staticRuns.map((r) => r.formDrawn))
+      const appFcpMs = median(appRuns.map((r) => r.fcp))
+      const staticFcpMs = median(staticRuns.map((r) => r.fcp))
+      signin[network] = {
+        appFormDrawnMs,
+        staticFormDrawnMs,
+        formDrawnRatio: appFormDrawnMs / staticFormDrawnMs,
+        appFcpMs,
+        staticFcpMs,
+        fcpRatio: appFcpMs / staticFcpMs,
+        appJsGzipBytes: median(appRuns.map((r) => r.jsBytes)),
+        appJsGzipBytesUntilIdle: median(appRuns.map((r) => r.jsBytesIdle)),
+        staticJsGzipBytes: median(staticRuns.map((r) => r.jsBytes)),
+      }
     }
-    const signin = {
-      appFcpMs: median(appRuns.map((r) => r.fcp)),
-      appJsGzipBytes: median(appRuns.map((r) => r.jsBytes)),
-      appJsGzipBytesUntilIdle: median(appRuns.map((r) => r.jsBytesIdle)),
-      staticFcpMs: median(staticRuns.map((r) => r.fcp)),
-      staticJsGzipBytes: median(staticRuns.map((r) => r.jsBytes)),
+    results.signin = signin
+
+    // 2. Lighthouse (mobile) of the sign-in screen, the desk reached by signing in, and the static page.
+    const lhBrowser = await launchForLighthouse()
+    try {
+      const lh = { signin: [] as LighthouseFigures[], desk: [] as LighthouseFigures[], static: [] as LighthouseFigures[] }
+      for (let i = 0; i < RUNS; i++) {
+        lh.signin.push(await lighthouseRun(lhBrowser, server.url + '/', PAST_GUIDE_SCRIPT))
+        lh.desk.push(await lighthouseRun(lhBrowser, server.url + '/', SIGN_IN_AT_ONCE))
+        lh.static.push(await lighthouseRun(lhBrowser, statik.url))
+      }
+      results.lighthouse = { signin: medianOf(lh.signin), desk: medianOf(lh.desk), static: medianOf(lh.static) }
+    } finally {
+      await lhBrowser.close()
     }
-    results.signin = { ...signin, fcpRatio: signin.appFcpMs / signin.staticFcpMs }
     statik.server.close()
 
-    // 2. The desk with 300 orders of one day: tab tap to list drawn.
+    // 3. Tap on 登陆 to the desk's orders drawn, on slow 4G after the owner typed for a while.
+    const tapToDeskResults: Record<string, unknown> = { typingMs: TYPING_MS }
+    for (const network of Object.keys(NETWORKS) as NetworkName[]) {
+      const taps: number[] = []
+      for (let i = 0; i < RUNS; i++) taps.push(await tapToDesk(browser, server.url + '/', network))
+      tapToDeskResults[network] = { medianMs: median(taps), runsMs: taps.map(Math.round) }
+    }
+    results.tapToDesk = tapToDeskResults
+
+    // 4. The desk with 300 orders of one day: tab tap to list drawn.
     const shown = insertBenchOrders(server.app, 300)
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+    // The service worker's first install would compete for the CPU: it is not what these figures are about.
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' })
     await context.addInitScript(PAST_GUIDE)
     const page = await context.newPage()
     await page.goto(server.url + '/')
     await signIn(page)
     const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE })
+    await throttle(cdp, false)
     const drawTimes: number[] = []
     for (let i = 0; i < RUNS; i++) {
       for (const tab of ['新订单', shown.tab]) {
@@ -166,9 +256,9 @@ async function main(): Promise<void> {
     await context.close()
     await server.close()
 
-    // 3. Soak of the watch: polls at a short interval, an alert on every tenth poll.
+    // 5. Soak of the watch: polls at a short interval, an alert on every tenth poll.
     const soakServer = await startApp(distSoak)
-    const soakContext = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+    const soakContext = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' })
     await soakContext.addInitScript(PAST_GUIDE)
     await soakContext.addInitScript(`{
       const play = HTMLMediaElement.prototype.play
@@ -214,12 +304,15 @@ async function main(): Promise<void> {
     await browser.close()
   }
 
-  // 4. The stand-in server's order lists with 100,000 orders: in process, and a day of 300 over HTTP.
+  // 6. The stand-in server's order lists with 100,000 orders: in process, and a day of 300 over HTTP.
   results.serverOrders = await benchServerOrders()
 
   mkdirSync(join(root, 'bench-results'), { recursive: true })
-  writeFileSync(join(root, 'bench-results/latest.json'), JSON.stringify(results, null, 2))
-  console.log(JSON.stringify(results, null, 2))
+  const json = JSON.stringify(results, null, 2)
+  writeFileSync(join(root, 'bench-results/latest.json'), json)
+  writeFileSync(join(root, `bench-results/${new Date().toISOString().replace(/[:.]/g, '-')}.json`), json)
+  console.log(json)
+  printSummary(results)
 }
 
 await main()

@@ -52,7 +52,8 @@ function axeScript(): string {
 
 /** Runs both checks on the page as it is now. */
 export async function accessibilityReport(page: Page): Promise<A11yReport> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeScript() })
+  // Evaluated through the debugging protocol, not as a <script>: the app's CSP rightly refuses inline scripts.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeScript())
   return page.evaluate(
     async ({ selector, min }) => {
       type Node = { target: unknown[]; html: string }

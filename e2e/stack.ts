@@ -40,6 +40,8 @@ export interface Stack {
   orders(sid: string, filter: Record<string, string | number>): Promise<OrderRow[]>
   /** Accepts the waiting new orders and approves the open refund requests, so the watch stops turning the desk. */
   settleWaiting(sid: string): Promise<void>
+  /** Content-Security-Policy violations the pages reported; `stop()` fails the journey when there are any. */
+  cspViolations: string[]
   /** Signs the active demo shop in by password and waits for the desk; resolves to the shop id the watch polls with. */
   signInDemo(): Promise<string>
   stop(): Promise<void>
@@ -72,6 +74,14 @@ export async function startStack(): Promise<Stack> {
     // The phone and the platform share a day: the desk's "today" is the server's, whatever the host's zone.
     timezoneId: app.days.zone,
   })
+  const cspViolations: string[] = []
+  await context.exposeBinding('__zelmoCspViolation', (_source, text: string) => void cspViolations.push(text))
+  await context.addInitScript(() =>
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const report = (window as unknown as { __zelmoCspViolation(text: string): void }).__zelmoCspViolation
+      report(`${e.violatedDirective} ${e.blockedURI} ${e.sample}`)
+    }),
+  )
   const page = await context.newPage()
   mkdirSync(artifacts, { recursive: true })
 
@@ -82,6 +92,7 @@ export async function startStack(): Promise<Stack> {
     browser,
     context,
     page,
+    cspViolations,
     async cli(args) {
       const { stdout } = await run(process.execPath, ['--import', 'tsx', join(root, 'server/cli.ts'), ...args], {
         cwd: root,
@@ -128,6 +139,7 @@ export async function startStack(): Promise<Stack> {
       await browser.close().catch(() => undefined)
       await app.close()
       rmSync(dataDir, { recursive: true, force: true })
+      if (cspViolations.length) throw new Error('Content-Security-Policy violations:\n' + cspViolations.join('\n'))
     },
   }
   return stack

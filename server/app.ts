@@ -21,6 +21,7 @@ import { seedDemo } from './db/seed'
 import { collectParams, maskPhones, MAX_BODY_BYTES, MAX_URL_CHARS, replyOrigin } from './input'
 import { limiterFor } from './ratelimit'
 import { JsonText } from './replyCache'
+import { securityHeaders, serveBuiltApp } from './webapp'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -228,7 +229,8 @@ export async function buildServer(config: ServerConfig, log: LogOptions = {}): P
   await app.register(amapRoutes)
 
   const distDir = cfg.distDir !== undefined && existsSync(join(cfg.distDir, 'index.html')) ? resolve(cfg.distDir) : undefined
-  if (distDir) await app.register(fastifyStatic, { root: distDir, prefix: '/', wildcard: true, index: ['index.html'] })
+  await securityHeaders(app, distDir)
+  if (distDir) await serveBuiltApp(app, distDir)
   const hostDir = resolve(cfg.hostDir ?? join(import.meta.dirname, 'host'))
   if (existsSync(hostDir)) await app.register(fastifyStatic, { root: hostDir, prefix: '/host/', decorateReply: false })
 

@@ -1,11 +1,14 @@
-// Start-up: settings, the browser runtime, the shell, then the sign-in screen.
+// Start-up: settings, the browser runtime, the shell, then the sign-in screen. The shell's and the sign-in
+// form's stylesheets are linked (and in the build inlined) by index.html, which also draws the form first.
 import { createApp, ref } from 'vue'
 import App from './app/App.vue'
-import { registry } from './app/registry'
+import { ORDER_DESK_ROUTE, registry } from './app/registry'
 import { makeSettings, settingsProblems } from './app/settings'
 import { createShell } from './app/shell'
+import { firstScreenDrawn } from './app/splash'
+import { warmUp } from './app/warmup'
 import { createWebPlatform } from './platform/web'
-import './app/app.css'
+import { registerServiceWorker } from './platform/web/serviceWorker'
 
 const problems = settingsProblems(import.meta.env)
 if (problems.length) console.error('Zelmo build settings:\n' + problems.join('\n'))
@@ -18,6 +21,8 @@ const changes = ref(0)
 const shell = createShell({ platform, settings, registry: registry(), onChange: () => changes.value++ })
 
 if (problems.length && import.meta.env.PROD) {
+  document.getElementById('boot')?.remove()
+  document.documentElement.classList.remove('returning')
   const splash = document.getElementById('splash')
   if (splash) splash.textContent = problems.join(' ')
 } else {
@@ -27,4 +32,16 @@ if (problems.length && import.meta.env.PROD) {
   if (import.meta.env.VITE_E2E_HOOKS === '1') {
     Object.assign(window, { __zelmoOpen: (route: string) => shell.stack.push(route) })
   }
+  // The service worker's precache comes after: by then it finds most chunks in the HTTP cache.
+  void firstScreenDrawn
+    .then(() =>
+      warmUp([
+        () => registry().loader(ORDER_DESK_ROUTE)?.(),
+        () => import('./app/TabBar.vue'),
+        () => import('./app/PullDown.vue'),
+        () => import('./platform/web/dialogs'),
+        () => import('./platform/web/toasts'),
+      ]),
+    )
+    .then(registerServiceWorker)
 }

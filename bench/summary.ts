@@ -1,0 +1,71 @@
+// The table printed at the end of `npm run bench`: each figure beside its aim.
+interface Row {
+  measure: string
+  value: string
+  aim: string
+  met: boolean | undefined
+}
+
+const ms = (n: unknown) => (typeof n === 'number' && Number.isFinite(n) ? `${Math.round(n)} ms` : '—')
+const num = (n: unknown) => (typeof n === 'number' && Number.isFinite(n) ? n : NaN)
+type Rec = Record<string, unknown>
+const at = (o: unknown, ...path: string[]): unknown =>
+  path.reduce<unknown>((v, k) => (typeof v === 'object' && v !== null ? (v as Rec)[k] : undefined), o)
+
+const NETWORK_NAMES: Record<string, string> = { slow4g: 'slow 4G', slow4gApplied: 'slow 4G as applied by Lighthouse' }
+
+export function summaryRows(results: Rec): Row[] {
+  const check = (v: number, ok: (v: number) => boolean) => (Number.isFinite(v) ? ok(v) : undefined)
+  const rows: Row[] = []
+  for (const [network, name] of Object.entries(NETWORK_NAMES)) {
+    const ratio = num(at(results, 'signin', network, 'formDrawnRatio'))
+    rows.push({
+      measure: `sign-in form drawn, ${name} (app / static page)`,
+      value: `${ms(at(results, 'signin', network, 'appFormDrawnMs'))} / ${ms(at(results, 'signin', network, 'staticFormDrawnMs'))} = ${ratio.toFixed(2)}×`,
+      aim: '≤ 1.5×',
+      met: check(ratio, (v) => v <= 1.5),
+    })
+  }
+  const lhSignin = num(at(results, 'lighthouse', 'signin', 'score'))
+  const lhDesk = num(at(results, 'lighthouse', 'desk', 'score'))
+  rows.push(
+    { measure: 'Lighthouse mobile, sign-in', value: String(lhSignin), aim: '100', met: check(lhSignin, (v) => v >= 100) },
+    {
+      measure: 'Lighthouse mobile, desk (after sign-in)',
+      value: `${lhDesk} (TBT ${ms(at(results, 'lighthouse', 'desk', 'tbtMs'))})`,
+      aim: '≥ 98',
+      met: check(lhDesk, (v) => v >= 98),
+    },
+  )
+  for (const [network, name] of Object.entries(NETWORK_NAMES)) {
+    const tap = num(at(results, 'tapToDesk', network, 'medianMs'))
+    rows.push({ measure: `tap 登陆 → desk drawn, ${name}`, value: ms(tap), aim: '≤ 2000 ms', met: check(tap, (v) => v <= 2000) })
+  }
+  rows.push(
+    { measure: 'desk, 300 orders: tab tap → drawn', value: ms(at(results, 'desk300', 'tapToDrawnMs')), aim: '', met: undefined },
+    { measure: 'watch soak: heap growth', value: `${Math.round(num(at(results, 'soak', 'growthBytes')) / 1024)} KB`, aim: '', met: undefined },
+    { measure: 'server new-order tab p95, 100,000 orders (in process)', value: `${num(at(results, 'serverOrders', 'inject', 'p95')).toFixed(2)} ms`, aim: '', met: undefined },
+  )
+  // The whole day's list over HTTP: p99 at one connection, time-outs at fifty.
+  const http = at(results, 'serverOrders', 'http')
+  for (const kind of ['cached', 'uncached']) {
+    const runs = at(http, `adminOrderDay.${kind}`)
+    const one = num(at(runs, '0', 'p99'))
+    const fifty = num(at(runs, '1', 'timeouts'))
+    rows.push(
+      { measure: `day list of 300 (${kind}), p99 at 1 connection`, value: ms(one), aim: kind === 'cached' ? '≤ 10 ms' : '', met: kind === 'cached' ? check(one, (v) => v <= 10) : undefined },
+      { measure: `day list of 300 (${kind}), time-outs at 50 connections`, value: String(fifty), aim: '0', met: check(fifty, (v) => v === 0) },
+    )
+  }
+  return rows
+}
+
+export function printSummary(results: Rec): void {
+  const rows = summaryRows(results).map((r) => [r.measure, r.value, r.aim, r.met === undefined ? '' : r.met ? 'yes' : 'NO'])
+  const head = ['measure', 'value', 'aim', 'met']
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] ?? '').length)))
+  const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i] ?? 0)).join(' | ')
+  console.log('\n' + line(head))
+  console.log(widths.map((w) => '-'.repeat(w)).join('-|-'))
+  for (const r of rows) console.log(line(r))
+}

@@ -1,0 +1,69 @@
+// Lighthouse's mobile conditions reproduced with the DevTools protocol, and in-page probes of what a user sees.
+import type { CDPSession } from 'playwright-core'
+
+export interface NetworkProfile {
+  offline: false
+  /** ms added to every request */
+  latency: number
+  /** bytes per second */
+  downloadThroughput: number
+  uploadThroughput: number
+}
+
+const kbps = (k: number) => (k * 1024) / 8
+
+export const NETWORKS = {
+  /** Slow 4G as Lighthouse's mobile preset names it: 150 ms round trip, 1.6 Mbps down, 750 kbps up. */
+  slow4g: { offline: false, latency: 150, downloadThroughput: kbps(1.6 * 1024), uploadThroughput: kbps(750) },
+  /**
+   * The same network as Lighthouse applies it when it throttles the browser itself: the per-request latency
+   * is 3.75× the round trip and the throughput 0.9×, standing in for connection set-up and slow start.
+   */
+  slow4gApplied: { offline: false, latency: 150 * 3.75, downloadThroughput: kbps(1.6 * 1024 * 0.9), uploadThroughput: kbps(750 * 0.9) },
+} satisfies Record<string, NetworkProfile>
+export type NetworkName = keyof typeof NETWORKS
+export const CPU_SLOWDOWN = 4
+
+/** 4× CPU slowdown, and the network profile unless `network` is false. */
+export async function throttle(cdp: CDPSession, network: NetworkName | false = 'slow4g'): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  if (!network) return
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', NETWORKS[network])
+}
+
+/** The account input every sign-in form has, in the app and in the static page. */
+export const ACCOUNT_INPUT = 'input[placeholder="请输入账号"]'
+
+/**
+ * Init script: records in `window.__formDrawn` the time (ms since navigation) of the first frame in which
+ * the account input is on screen and not covered (a splash over it does not count).
+ */
+export const FORM_DRAWN_PROBE = `(() => {
+  const check = (t) => {
+    const el = document.querySelector(${JSON.stringify(ACCOUNT_INPUT)})
+    if (el) {
+      const r = el.getBoundingClientRect()
+      const hit = r.width > 0 ? document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2) : null
+      if (hit && el.parentElement && el.parentElement.contains(hit)) { window.__formDrawn = t; return }
+    }
+    requestAnimationFrame(check)
+  }
+  requestAnimationFrame(check)
+})()`
+
+/**
+ * Page script: taps 登陆 and resolves to the ms until the first frame showing an order card of the desk.
+ * Sent as text: the TypeScript runner would wrap named functions in helpers the page lacks.
+ */
+export const TAP_TO_DESK = `new Promise((done) => {
+  const button = [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === '登陆')
+  const t0 = performance.now()
+  button.click()
+  const check = () => {
+    if (document.querySelector('.zelmo-page[data-route="pages/bottomOne/index"] .order-card')) {
+      requestAnimationFrame((t) => done(t - t0))
+    } else requestAnimationFrame(check)
+  }
+  requestAnimationFrame(check)
+})`
