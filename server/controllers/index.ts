@@ -8,6 +8,7 @@ import { orderController } from './Order'
 import { shopActions } from './Shop'
 import { shopCensus } from './ShopCensus'
 import { shopPrinter } from './ShopPrinter'
+import { shopQualification } from './ShopQualification'
 import { ylyPrintNetwork } from './YLYPrintNetwork'
 
 export const controllers: Record<string, Controller> = {
@@ -16,7 +17,7 @@ export const controllers: Record<string, Controller> = {
   Index: index,
   Kfw: kfw,
   Order: orderController,
-  Shop: { ...shopActions, ...shopPrinter, ...shopCensus },
+  Shop: { ...shopActions, ...shopPrinter, ...shopCensus, ...shopQualification },
   YLYPrintNetwork: ylyPrintNetwork,
 }
 
