@@ -20,6 +20,8 @@ export interface ServerConfig {
   hostDir?: string
   /** Disable rate limiting (tests of other behaviour) */
   rateLimit?: boolean
+  /** The platform's customer service numbers, separated by commas (setting SERVICE_PHONE) */
+  servicePhone?: string
 }
 
 /** Query parameters merged with a JSON or form body; every value as text. `c`, `a`, `token` removed. */

@@ -40,14 +40,22 @@ const KEYLEN = 32
 /** A self-describing scrypt digest: scrypt$N$r$p$salt$hash (hex). */
 export function hashPassword(password: string): string {
   const salt = randomBytes(16)
-  const hash = scryptSync(password, salt, KEYLEN, SCRYPT)
-  return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('hex')}$${hash.toString('hex')}`
+  return digestText(salt, scryptSync(password, salt, KEYLEN, SCRYPT))
 }
+
+const digestText = (salt: Buffer, hash: Buffer): string =>
+  `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('hex')}$${hash.toString('hex')}`
 
 function scryptAsync(password: string, salt: Buffer, keylen: number, opts: { N: number, r: number, p: number }): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     scrypt(password, salt, keylen, { ...opts, maxmem: 64 * 1024 * 1024 }, (err, key) => (err ? reject(err) : resolve(key)))
   })
+}
+
+/** The same digest as hashPassword, computed off the event loop: for hashing on a request. */
+export async function hashPasswordAsync(password: string): Promise<string> {
+  const salt = randomBytes(16)
+  return digestText(salt, await scryptAsync(password, salt, KEYLEN, SCRYPT))
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {

@@ -3,6 +3,7 @@
 import type { Database } from 'better-sqlite3'
 import { baseMigration } from './schemaBase'
 import { ordersMigration } from './schemaOrders'
+import { profileMigration } from './schemaProfile'
 import { qualificationMigration } from './schemaQualification'
 
 export interface Migration { name: string, sql: string }
@@ -11,6 +12,7 @@ export const migrations: Migration[] = [
   baseMigration,
   ordersMigration,
   qualificationMigration,
+  profileMigration,
 ]
 
 /** Applies the steps not yet recorded, each in its own transaction; returns the names applied now. */
