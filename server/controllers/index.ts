@@ -7,7 +7,9 @@ import { index } from './IndexController'
 import { kfw } from './Kfw'
 import { orderController } from './Order'
 import { shopActions } from './Shop'
+import { shopBank } from './ShopBank'
 import { shopCensus } from './ShopCensus'
+import { hqsContract, shopContractActions } from './ShopContract'
 import { shopPrinter } from './ShopPrinter'
 import { shopProfile } from './ShopProfile'
 import { shopQualification } from './ShopQualification'
@@ -16,10 +18,11 @@ import { ylyPrintNetwork } from './YLYPrintNetwork'
 export const controllers: Record<string, Controller> = {
   Admin: { ...admin, ...adminAccount },
   App: appController,
+  Hqs: { ...hqsContract },
   Index: index,
   Kfw: kfw,
   Order: orderController,
-  Shop: { ...shopActions, ...shopPrinter, ...shopCensus, ...shopQualification, ...shopProfile },
+  Shop: { ...shopActions, ...shopPrinter, ...shopCensus, ...shopContractActions, ...shopBank, ...shopQualification, ...shopProfile },
   YLYPrintNetwork: ylyPrintNetwork,
 }
 

@@ -2,6 +2,7 @@
 import type { Database } from 'better-sqlite3'
 import type { ServerConfig } from '../context'
 import { hashPassword } from '../controllers/Shop'
+import { seedContracts } from './seedContract'
 import { seedOrders } from './seedOrders'
 import { seedProfile } from './seedProfile'
 
@@ -57,7 +58,9 @@ export function seedDemo(db: Database, config: ServerConfig): number | undefined
       if (s.status === 1) activeId = Number(r.lastInsertRowid)
     })
   })()
-  if (activeId !== undefined) seedOrders(db, activeId)
+  // Before the contracts: the shops it adds sign theirs like every onboarded shop.
   seedProfile(db, activeId)
+  seedContracts(db)
+  if (activeId !== undefined) seedOrders(db, activeId)
   return activeId
 }
