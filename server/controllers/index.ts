@@ -5,6 +5,7 @@ import { adminAccount } from './AdminAccount'
 import { appController } from './App'
 import { index } from './IndexController'
 import { kfw } from './Kfw'
+import { hqsOnboard, shopOnboard } from './Onboard'
 import { orderController } from './Order'
 import { shopActions } from './Shop'
 import { shopBank } from './ShopBank'
@@ -18,11 +19,11 @@ import { ylyPrintNetwork } from './YLYPrintNetwork'
 export const controllers: Record<string, Controller> = {
   Admin: { ...admin, ...adminAccount },
   App: appController,
-  Hqs: { ...hqsContract },
+  Hqs: { ...hqsContract, ...hqsOnboard },
   Index: index,
   Kfw: kfw,
   Order: orderController,
-  Shop: { ...shopActions, ...shopPrinter, ...shopCensus, ...shopContractActions, ...shopBank, ...shopQualification, ...shopProfile },
+  Shop: { ...shopActions, ...shopPrinter, ...shopCensus, ...shopContractActions, ...shopBank, ...shopQualification, ...shopOnboard, ...shopProfile },
   YLYPrintNetwork: ylyPrintNetwork,
 }
 

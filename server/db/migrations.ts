@@ -3,6 +3,7 @@
 import type { Database } from 'better-sqlite3'
 import { baseMigration } from './schemaBase'
 import { ordersMigration } from './schemaOrders'
+import { onboardMigration } from './schemaOnboard'
 import { contractMigration } from './schemaContract'
 import { profileMigration } from './schemaProfile'
 import { qualificationMigration } from './schemaQualification'
@@ -12,6 +13,7 @@ export interface Migration { name: string, sql: string }
 export const migrations: Migration[] = [
   baseMigration,
   ordersMigration,
+  onboardMigration,
   contractMigration,
   qualificationMigration,
   profileMigration,

@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3'
 import type { ServerConfig } from '../context'
 import { hashPassword } from '../controllers/Shop'
 import { seedContracts } from './seedContract'
+import { seedOnboard } from './seedOnboard'
 import { seedOrders } from './seedOrders'
 import { seedProfile } from './seedProfile'
 
@@ -58,6 +59,7 @@ export function seedDemo(db: Database, config: ServerConfig): number | undefined
       if (s.status === 1) activeId = Number(r.lastInsertRowid)
     })
   })()
+  seedOnboard(db)
   // Before the contracts: the shops it adds sign theirs like every onboarded shop.
   seedProfile(db, activeId)
   seedContracts(db)
