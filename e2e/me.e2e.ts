@@ -103,6 +103,8 @@ describe('Me tab and shop settings journey', () => {
     await here().getByTestId('tile-门店设置').click()
     await arrive('pages/myShopSet/index')
     await expect.poll(() => row('门店名称').textContent(), { timeout: 10000 }).toContain('老街小馆（文三路店）')
+    // The fee comes from the shop's signed contract.
+    await expect.poll(() => row('平台收费').textContent(), { timeout: 10000 }).toMatch(/^平台收费(\d+%|免服务费)$/)
     await stack.screenshot('shop-settings')
 
     await row('营业时间').click()
@@ -144,7 +146,7 @@ describe('Me tab and shop settings journey', () => {
     }
     await row('经营品类').getByRole('button', { name: '经营品类' }).click()
     await arrive('pages/MyShopSetUpdateCate/index')
-    await expect.poll(() => here().getByTestId('cate-name').textContent(), { timeout: 10000 }).toBe('美食')
+    await expect.poll(() => here().getByTestId('cate-name').textContent(), { timeout: 10000 }).toBe('美食-快餐简餐')
     await stack.screenshot('edit-category')
     await back()
     await arrive('pages/myShopSet/index')
@@ -213,7 +215,7 @@ describe('Me tab and shop settings journey', () => {
     await back()
     await here().getByTestId('doc-营业执照').click()
     await arrive('pages/MyShopSetUpdateImgDet/index')
-    await expect.poll(() => here().locator('.dd-pic').getAttribute('src'), { timeout: 10000 }).toBe('/host/docs/licence.svg')
+    await expect.poll(() => here().locator('.dd-pic').getAttribute('src'), { timeout: 10000 }).toMatch(/\/host\/samples\/licence\.jpg$/)
     await stack.screenshot('qualification-licence')
     await back()
     await back()
@@ -312,6 +314,7 @@ describe('Me tab and shop settings journey', () => {
     await expect.poll(() => row('配送模式').textContent(), { timeout: 10000 }).toContain('平台配送')
     // Platform delivery: range, fee and minimum order are shown, not edited.
     for (const label of ['配送范围', '配送费用', '起送价格']) expect(await row(label).evaluate((e) => e.tagName)).toBe('DIV')
+    await expect.poll(() => row('平台收费').textContent(), { timeout: 10000 }).toMatch(/^平台收费(\d+%|免服务费) \+ [\d.]+元\/单$/)
     await stack.screenshot('shop-settings-platform-delivery')
     await row('门店名称').click()
     await arrive('pages/MyShopSetUpdate/index')

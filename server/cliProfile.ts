@@ -34,7 +34,7 @@ export function approveChange(db: Database, loginname: string | undefined, now =
     if (r.changes !== 1) throw new ReviewError('该申请已被处理')
     db.prepare('UPDATE shops SET name = ?, phone = ?, logo = ? WHERE id = ?').run(change.name, change.phone, change.logo, change.sid)
     // The shop-front picture among the shop's documents is the approved one from now on.
-    db.prepare('UPDATE shop_aq SET menphoto = ? WHERE shopid = ?').run(change.logo, change.sid)
+    db.prepare('UPDATE shop_quals SET menphoto = ? WHERE shopid = ?').run(change.logo, change.sid)
   })()
   return `${loginname}：修改申请已通过，门店名称「${change.name}」，联系电话 ${change.phone}`
 }

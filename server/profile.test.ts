@@ -20,7 +20,7 @@ async function start(over: Partial<ServerConfig> = {}): Promise<void> {
   app = await buildServer({ dataDir, dbFile: ':memory:', token: TOKEN, demoPassword: 'p', seed: false, rateLimit: false, ...over })
   sid = Number(app.db.prepare(`INSERT INTO shops (loginname, password_hash, status, type, name, phone, logo)
     VALUES (?, ?, 1, 0, '老街小馆', '0571-1', '/old.jpg')`).run(LOGIN, hashPassword('secret1')).lastInsertRowid)
-  app.db.prepare("INSERT INTO shop_aq (shopid, menphoto) VALUES (?, '/old.jpg')").run(sid)
+  app.db.prepare("INSERT INTO shop_quals (shopid, menphoto) VALUES (?, '/old.jpg')").run(sid)
 }
 
 beforeEach(async () => {
@@ -45,7 +45,7 @@ async function call(c: string, a: string, query: Record<string, string | number>
 }
 
 const shopRow = () => app.db.prepare('SELECT name, phone, logo FROM shops WHERE id = ?').get(sid)
-const menphoto = () => (app.db.prepare('SELECT menphoto FROM shop_aq WHERE shopid = ?').get(sid) as { menphoto: string }).menphoto
+const menphoto = () => (app.db.prepare('SELECT menphoto FROM shop_quals WHERE shopid = ?').get(sid) as { menphoto: string }).menphoto
 const request = (over: Record<string, string> = {}) => call('Shop', 'modExa', { sid, name: '老街小馆（新店）', phone: '0571-2', logo: 'http://img.test/uploads/new.jpg', ...over })
 
 describe('shop change requests', () => {

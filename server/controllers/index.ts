@@ -13,7 +13,6 @@ import { shopCensus } from './ShopCensus'
 import { hqsContract, shopContractActions } from './ShopContract'
 import { shopPrinter } from './ShopPrinter'
 import { shopProfile } from './ShopProfile'
-import { shopQualification } from './ShopQualification'
 import { ylyPrintNetwork } from './YLYPrintNetwork'
 
 export const controllers: Record<string, Controller> = {
@@ -23,7 +22,7 @@ export const controllers: Record<string, Controller> = {
   Index: index,
   Kfw: kfw,
   Order: orderController,
-  Shop: { ...shopActions, ...shopPrinter, ...shopCensus, ...shopContractActions, ...shopBank, ...shopQualification, ...shopOnboard, ...shopProfile },
+  Shop: { ...shopActions, ...shopPrinter, ...shopCensus, ...shopContractActions, ...shopBank, ...shopOnboard, ...shopProfile },
   YLYPrintNetwork: ylyPrintNetwork,
 }
 

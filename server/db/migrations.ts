@@ -6,7 +6,6 @@ import { ordersMigration } from './schemaOrders'
 import { onboardMigration } from './schemaOnboard'
 import { contractMigration } from './schemaContract'
 import { profileMigration } from './schemaProfile'
-import { qualificationMigration } from './schemaQualification'
 
 export interface Migration { name: string, sql: string }
 
@@ -15,7 +14,6 @@ export const migrations: Migration[] = [
   ordersMigration,
   onboardMigration,
   contractMigration,
-  qualificationMigration,
   profileMigration,
 ]
 

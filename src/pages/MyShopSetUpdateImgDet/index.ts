@@ -1,10 +1,10 @@
 // One qualification document: the legal person's details and the picture of the kind asked for.
 import { reactive } from 'vue'
 import { defineScreen, type RouteParams } from '../../app/types'
-import { readQualification, type QualificationPicture, type QualificationRecord } from '../../net/qualification'
+import { readQualification, type QualificationPictures, type QualificationRecord } from '../../net/onboard'
 
 /** The route parameter `type`: what is shown and which picture of the record. The identity card shows its front only. */
-export const DOCUMENT_KINDS: Readonly<Record<string, { name: string; field: QualificationPicture }>> = {
+export const DOCUMENT_KINDS: Readonly<Record<string, { name: string; field: keyof QualificationPictures }>> = {
   1: { name: '个人证件', field: 'shenfenzheng' },
   2: { name: '门脸图片', field: 'menphoto' },
   3: { name: '店内环境', field: 'shophuangjing' },
