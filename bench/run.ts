@@ -216,6 +216,7 @@ async function main(): Promise<void> {
 
   // 4. The stand-in server's desk query with 100,000 orders.
   results.serverDeskQuery = await benchServerOrders()
+  results.tabs = await (await import('./tabs')).benchTabs(distMain)
 
   mkdirSync(join(root, 'bench-results'), { recursive: true })
   writeFileSync(join(root, 'bench-results/latest.json'), JSON.stringify(results, null, 2))

@@ -4,11 +4,11 @@ import type { Database } from 'better-sqlite3'
 import type { Action, Controller, Envelope } from '../context'
 import { fail, none, ok } from '../context'
 import { wholeNumber } from '../orders'
+import { isPictureAddress } from '../pictureAddress'
 import type { ShopChangeRequest } from '../../protocol/profile'
 
 export const MAX_NAME = 50
 export const MAX_PHONE = 20
-export const MAX_ADDRESS = 500
 export const MAX_FEEDBACK = 500
 
 const CHANGE_COLUMNS = 'id, sid, status, name, phone, logo, bnote, createtime'
@@ -21,17 +21,6 @@ const shopExists = (db: Database, id: number): boolean => db.prepare('SELECT 1 F
 /** The shop's newest change request. */
 export function latestChange(db: Database, sid: number): ShopChangeRequest | undefined {
   return db.prepare(`SELECT ${CHANGE_COLUMNS} FROM shop_changes WHERE sid = ? ORDER BY id DESC LIMIT 1`).get(sid) as ShopChangeRequest | undefined
-}
-
-/** A picture address the platform can show: an absolute http(s) address or a path on this server. */
-function isPictureAddress(text: string): boolean {
-  if (text.startsWith('/') && !text.startsWith('//')) return true
-  try {
-    const u = new URL(text)
-    return u.protocol === 'http:' || u.protocol === 'https:'
-  } catch {
-    return false
-  }
 }
 
 /** 查询修改申请 — the shop's newest change request, 202 when it never sent one. */
@@ -48,7 +37,7 @@ function checkChange(name: string, phone: string, logo: string): Envelope | unde
   if (phone.trim() === '') return fail('请输入联系电话')
   if (chars(phone) > MAX_PHONE) return fail(`联系电话不能超过${MAX_PHONE}个字符`)
   if (logo.trim() === '') return fail('请上传门店logo')
-  if (logo.length > MAX_ADDRESS || !isPictureAddress(logo)) return fail('门脸图片还没有上传成功，请重新上传')
+  if (!isPictureAddress(logo)) return fail('门脸图片还没有上传成功，请重新上传')
   return undefined
 }
 

@@ -56,12 +56,7 @@ export default defineScreen((ctx) => {
     if (picture.state.entries.length === 0) return app.A('请上传门店logo')
     sending = true
     try {
-      const r = await sendChange(ctx, picture, { name: state.input, phone: state.phone })
-      if (!r) return
-      if (r.code === 200) {
-        app.A('已提交等待审核')
-        await selExa()
-      } else app.load(r.msg ?? '')
+      if (await sendChange(ctx, picture, { name: state.input, phone: state.phone })) await selExa()
     } finally {
       sending = false
     }

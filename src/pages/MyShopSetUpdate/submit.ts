@@ -3,12 +3,11 @@
 import type { ScreenCtx } from '../../app/types'
 import type { PictureSlot } from '../../components/picture/pictureSlot'
 import { submitChangeRequest } from '../../net/profile'
-import type { Reply } from '../../net/client'
 
 export const UPLOAD_FAILED = '门脸图片上传失败，请点按图片重试'
 
-/** The reply of the request, or undefined when none was sent (a toast said why) or none came. */
-export async function sendChange(ctx: ScreenCtx, picture: PictureSlot, change: { name: string; phone: string }): Promise<Reply<unknown>> {
+/** Whether the platform accepted the request; a refusal, or why none was sent, has been shown. */
+export async function sendChange(ctx: ScreenCtx, picture: PictureSlot, change: { name: string; phone: string }): Promise<boolean> {
   const { app } = ctx
   if (picture.uploading()) {
     app.openload('图片上传中')
@@ -20,7 +19,14 @@ export async function sendChange(ctx: ScreenCtx, picture: PictureSlot, change: {
   const logo = picture.urls()[0]
   if (logo === undefined) {
     app.A(picture.state.entries.length ? UPLOAD_FAILED : '请上传门店logo')
-    return undefined
+    return false
   }
-  return submitChangeRequest(ctx.api, { name: change.name, phone: change.phone, sid: app.shopid(), logo })
+  const r = await submitChangeRequest(ctx.api, { name: change.name, phone: change.phone, sid: app.shopid(), logo })
+  if (!r) return false
+  if (r.code === 200) {
+    app.A('已提交等待审核')
+    return true
+  }
+  app.load(r.msg ?? '')
+  return false
 }

@@ -31,12 +31,7 @@ export default defineScreen((ctx) => {
     if (entries.every((e) => e.state === 'done' && e.remote === state.shop.logo)) return app.A(SAME_LOGO)
     sending = true
     try {
-      const r = await sendChange(ctx, logo, { name: state.shop.name ?? '', phone: state.shop.phone ?? '' })
-      if (!r) return
-      if (r.code === 200) {
-        app.A('已提交等待审核')
-        app.returnhref()
-      } else app.load(r.msg ?? '')
+      if (await sendChange(ctx, logo, { name: state.shop.name ?? '', phone: state.shop.phone ?? '' })) app.returnhref()
     } finally {
       sending = false
     }
