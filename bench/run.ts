@@ -306,6 +306,7 @@ async function main(): Promise<void> {
 
   // 6. The stand-in server's order lists with 100,000 orders: in process, and a day of 300 over HTTP.
   results.serverOrders = await benchServerOrders()
+  results.tabs = await (await import('./tabs')).benchTabs(distMain)
 
   mkdirSync(join(root, 'bench-results'), { recursive: true })
   const json = JSON.stringify(results, null, 2)

@@ -43,8 +43,8 @@ export interface ShopRecord {
 /** What the sign-in routes on: the account state and the shop's key. */
 export type ShopAccount = Pick<ShopRecord, 'id' | 'status'> & Partial<ShopRecord>
 
-/** The fields a screen may change with an update; the password only by the reset screen. */
-export type ShopUpdate = Partial<Omit<ShopRecord, 'id' | 'createtime' | 'cateName' | 'balance' | 'tiaoma' | 'reason'>> & {
+/** The fields a screen may change with an update, as read or as typed (text); the password only by the reset screen. */
+export type ShopUpdate = { [K in keyof Omit<ShopRecord, 'id' | 'createtime' | 'cateName' | 'balance' | 'tiaoma' | 'reason'>]?: ShopRecord[K] | string } & {
   password?: string
 }
 

@@ -183,6 +183,8 @@ describe('Shop.index', () => {
     expect((await shop({ method: 'update', id, sprice: '25.5', opendate: '07:30', closedate: '21:00', single_way: '1' })).code).toBe(200)
     expect(await shop({ id })).toMatchObject({ data: { sprice: 25.5, opendate: '07:30', single_way: 1 } })
 
+    // A new password is taken only after a code went to the account's phone.
+    await app.inject({ method: 'GET', url: '/api.php?c=AliSms&a=send&type=3&phone=13900000007&code=123456' })
     expect((await shop({ method: 'update', id, password: 'new-pass' })).code).toBe(200)
     expect((await shop({ loginname: '13900000007', password: 'old-pass' })).code).toBe(201)
     expect((await shop({ loginname: '13900000007', password: 'new-pass' })).code).toBe(200)
@@ -200,6 +202,8 @@ describe('Shop.index', () => {
   it('lets the state move only to review, from onboarding or rejection', async () => {
     const id = String(await register('13900000009'))
     expect((await shop({ method: 'update', id, status: '1' })).msg).toBe('不能修改账号状态')
+    app.db.prepare(`INSERT INTO contracts (ac_sid, ac_sn, ac_status, ac_start, ac_points, ac_rprice_cents, ac_setcycle, ac_minti_cents, ac_maxwh, ac_sgin)
+      VALUES (?, 'ZM-T', 0, '2024-01-01', 5, 200, 0, 10000, 15, '/host/demo-sign.png')`).run(Number(id))
     expect((await shop({ method: 'update', id, status: '0' })).code).toBe(200)
     expect(await shop({ id })).toMatchObject({ data: { status: 0 } })
     app.db.prepare('UPDATE shops SET status = 1 WHERE id = ?').run(Number(id))
@@ -262,7 +266,7 @@ describe('Shop.index', () => {
 
   it('accepts the whole range of each checked field', async () => {
     const id = String(await register('13900000031'))
-    const good = { lng: '-179.999999', lat: '90', fanwei: '0', dist: '0', sprice: '25.5', opendate: '00:00', closedate: '23:59', type: '0', bcid: '12', logo: 'https://img.example.com/a.png' }
+    const good = { lng: '-179.999999', lat: '90', fanwei: '0', dist: '0', sprice: '25.5', opendate: '00:00', closedate: '23:59', type: '0', logo: 'https://img.example.com/a.png' }
     expect((await shop({ method: 'update', id, ...good })).code).toBe(200)
     expect((await shop({ id })).data).toMatchObject({ lng: -179.999999, lat: 90, fanwei: 0, sprice: 25.5, logo: 'https://img.example.com/a.png' })
     expect((await shop({ method: 'update', id, logo: '' })).code).toBe(200)

@@ -4,6 +4,7 @@ import type { Database } from 'better-sqlite3'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { orderCommands } from './cliOrders'
+import { profileCommands } from './cliProfile'
 import type { ServerConfig } from './context'
 import type { Calendar } from './days'
 import { calendarOf } from './days'
@@ -49,6 +50,7 @@ export const commands: Record<string, Command> = {
     run: (args, { db }) => console.log(setShopStatus(db, args[0], args[1], args[2])),
   },
   ...orderCommands,
+  ...profileCommands,
 }
 
 function usage(): string {

@@ -29,6 +29,8 @@ export interface ServerConfig {
   publicUrl?: string
   /** Keep whole list replies until the database changes (default on; off measures the uncached path) */
   replyCache?: boolean
+  /** The platform's customer service numbers, separated by commas (setting SERVICE_PHONE) */
+  servicePhone?: string
 }
 
 /** Query parameters merged with a JSON or form body; every value as text. `c`, `a`, `token` removed. */

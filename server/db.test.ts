@@ -49,7 +49,7 @@ describe('database', () => {
     const id = await seedDemo(db, config)
     const shops = db.prepare('SELECT id, loginname, status, reason, password_hash FROM shops ORDER BY loginname').all() as
       Array<{ id: number, loginname: string, status: number, reason: string, password_hash: string }>
-    expect(shops.map((s) => s.status)).toEqual([1, 0, 2, 3, 4])
+    expect(shops.map((s) => s.status)).toEqual([1, 0, 2, 3, 4, 1, 1])
     expect(shops[0]).toMatchObject({ id, loginname: DEMO_LOGIN })
     expect(shops[2]?.reason).not.toBe('')
     for (const s of shops) {
@@ -59,7 +59,7 @@ describe('database', () => {
     expect((db.prepare('SELECT count(*) AS n FROM orders WHERE or_sid = ?').get(id) as { n: number }).n).toBeGreaterThan(0)
     expect(db.prepare('SELECT p_machine_code FROM printers WHERE p_sid = ?').get(id)).toBeDefined()
     expect(await seedDemo(db, config)).toBe(id)
-    expect(db.prepare('SELECT count(*) AS n FROM shops').get()).toEqual({ n: 5 })
+    expect(db.prepare('SELECT count(*) AS n FROM shops').get()).toEqual({ n: 7 })
     db.close()
   })
 })

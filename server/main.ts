@@ -71,6 +71,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env, opts: { make
     rateLimit: env.RATE_LIMIT !== '0' && env.RATE_LIMIT !== 'off',
     ...(env.DB_FILE ? { dbFile: env.DB_FILE } : {}),
     ...(env.DIST_DIR ? { distDir: resolve(env.DIST_DIR) } : {}),
+    ...(env.SERVICE_PHONE ? { servicePhone: env.SERVICE_PHONE } : {}),
     port,
     host: env.HOST ?? '0.0.0.0',
   }

@@ -1,22 +1,28 @@
 // Every controller the query interface dispatches to, keyed by `c`. A new module adds one import and one entry.
 import type { Controller } from '../context'
 import { admin } from './Admin'
+import { adminAccount } from './AdminAccount'
 import { appController } from './App'
 import { index } from './IndexController'
 import { kfw } from './Kfw'
+import { hqsOnboard, shopOnboard } from './Onboard'
 import { orderController } from './Order'
 import { shopActions } from './Shop'
+import { shopBank } from './ShopBank'
 import { shopCensus } from './ShopCensus'
+import { hqsContract, shopContractActions } from './ShopContract'
 import { shopPrinter } from './ShopPrinter'
+import { shopProfile } from './ShopProfile'
 import { ylyPrintNetwork } from './YLYPrintNetwork'
 
 export const controllers: Record<string, Controller> = {
-  Admin: admin,
+  Admin: { ...admin, ...adminAccount },
   App: appController,
+  Hqs: { ...hqsContract, ...hqsOnboard },
   Index: index,
   Kfw: kfw,
   Order: orderController,
-  Shop: { ...shopActions, ...shopPrinter, ...shopCensus },
+  Shop: { ...shopActions, ...shopPrinter, ...shopCensus, ...shopContractActions, ...shopBank, ...shopOnboard, ...shopProfile },
   YLYPrintNetwork: ylyPrintNetwork,
 }
 

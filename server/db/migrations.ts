@@ -4,6 +4,9 @@ import type { Database } from 'better-sqlite3'
 import { baseMigration } from './schemaBase'
 import { ordersMigration } from './schemaOrders'
 import { watchMigration } from './schemaWatch'
+import { onboardMigration } from './schemaOnboard'
+import { contractMigration } from './schemaContract'
+import { profileMigration } from './schemaProfile'
 
 export interface Migration { name: string, sql: string }
 
@@ -11,6 +14,9 @@ export const migrations: Migration[] = [
   baseMigration,
   ordersMigration,
   watchMigration,
+  onboardMigration,
+  contractMigration,
+  profileMigration,
 ]
 
 /** Applies the steps not yet recorded, each in its own transaction; returns the names applied now. */

@@ -3,7 +3,10 @@ import type { Database } from 'better-sqlite3'
 import type { ServerConfig } from '../context'
 import { hashPassword } from '../controllers/Shop'
 import { calendarOf } from '../days'
+import { seedContracts } from './seedContract'
+import { seedOnboard } from './seedOnboard'
 import { seedOrders } from './seedOrders'
+import { seedProfile } from './seedProfile'
 import { seedPrinter } from './seedPrinter'
 
 export const DEMO_LOGIN = '13800000000'
@@ -63,6 +66,10 @@ export async function seedDemo(db: Database, config: ServerConfig): Promise<numb
     return true
   }).immediate()
   if (!seeded) return (db.prepare('SELECT id FROM shops WHERE loginname = ?').get(DEMO_LOGIN) as { id: number } | undefined)?.id
+  seedOnboard(db)
+  // Before the contracts: the shops it adds sign theirs like every onboarded shop.
+  seedProfile(db, activeId)
+  seedContracts(db)
   if (activeId !== undefined) {
     seedOrders(db, activeId, { cal: calendarOf(config), acceptMinutes: config.acceptMinutes })
     seedPrinter(db, activeId, now)

@@ -51,3 +51,11 @@ export function resolveTarget(text: string, from = 'pages/login/index'): Target 
   }
   return { route: path, params: parseQuery(query), url: query ? `${path}?${query}` : path }
 }
+
+/** A route with parameters, each value encoded so that "&", "#" or "%" in it arrive unchanged. */
+export function withParams(route: string, params: Record<string, string | number | null | undefined>): string {
+  const query = Object.entries(params)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === null || v === undefined ? '' : String(v))}`)
+    .join('&')
+  return query ? `${route}?${query}` : route
+}

@@ -10,7 +10,7 @@ import { createAudioData } from '../app/audioData'
 import { createHub, type AppHub } from '../app/hub'
 import { createNetworkState, type NetworkState } from '../app/network'
 import { createAppOps, type Navigation } from '../app/ops'
-import { resolveTarget } from '../app/routes'
+import { resolveTarget, withParams } from '../app/routes'
 import { makeSettings } from '../app/settings'
 import { createScreenScope } from '../app/scope'
 import type { AppOps, BackgroundAudioData, RouteParams, ScreenCtx, ScreenDef, ScreenHooks, Settings } from '../app/types'
@@ -268,7 +268,8 @@ export async function openScreen<T extends ScreenHooks>(def: ScreenDef<T>, param
   const hub = createHub()
   const audioData = createAudioData()
   const route = opts.route ?? 'pages/screen/index'
-  const own = resolveTarget(route + (Object.keys(params).length ? '?' + new URLSearchParams(params).toString() : ''))
+  // Encoded as screens write routes: a space is %20 there, never '+'.
+  const own = resolveTarget(withParams(route, params))
   const nav: NavRecord[] = []
   const stack = [...(opts.stackBelow ?? []).map((r) => resolveTarget(r).url), own.url]
   let ownIndex = stack.length - 1

@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest'
+import { openScreen, standIn } from '../../test/harness'
+import screen, { businessType } from './index'
+
+const UPDATE = 'c=Shop&a=index'
+
+describe('business status', () => {
+  it('switches at once and back again with two updates, reloading the Me tab after each', async () => {
+    const h = await openScreen(screen, { start: '08:00', end: '22:00', type: '0' }, {
+      store: { shopid: '5' },
+      stackBelow: ['pages/my/index'],
+      replies: { [UPDATE]: [{ code: 200 }, { code: 202 }] },
+    })
+    expect([h.s.texts().title, h.s.texts().button, h.s.state.shop.start, h.s.state.shop.end]).toEqual(['营业中', '停止接单', '08:00', '22:00'])
+    await h.s.shopstatus()
+    expect([h.s.texts().title, h.s.texts().button]).toEqual(['已停止营业', '恢复接单'])
+    await h.s.shopstatus()
+    expect(h.requests.map((r) => [r.query.method, r.query.id, r.query.type])).toEqual([['update', '5', '1'], ['update', '5', '0']])
+    expect(h.nav.map((n) => [n.op, n.route])).toEqual([['reload', 'pages/my/index'], ['reload', 'pages/my/index']])
+    expect(h.fake.loadingLog.filter((l) => l.startsWith('show'))).toEqual(['show:保存中', 'show:保存中'])
+    expect(h.stack).toHaveLength(2)
+  })
+
+  it('keeps showing the new state when the server refuses, with its message', async () => {
+    const h = await openScreen(screen, { type: '1' }, { store: { shopid: '5' }, stackBelow: ['pages/my/index'], replies: { [UPDATE]: { code: 400, msg: 'type 只能是 0 或 1' } } })
+    await h.s.shopstatus()
+    expect([h.s.texts().title, h.fake.loadingLog[0], h.nav]).toEqual(['营业中', 'show:type 只能是 0 或 1', []])
+  })
+
+  it.each([['0', 0], ['1', 1], ['', 1], [undefined, 1], ['7', 1]])('reads type %j as %i', (v, t) => expect(businessType(v)).toBe(t))
+
+  it('closes and reopens the shop on the stand-in', async () => {
+    const server = await standIn()
+    const id = String(server.demoShopId)
+    const h = await openScreen(screen, { type: '0' }, { server, store: { shopid: id }, stackBelow: ['pages/my/index'] })
+    const type = () => (server.db.prepare('SELECT type FROM shops WHERE id = ?').get(id) as { type: number }).type
+    await h.s.shopstatus()
+    expect(type()).toBe(1)
+    await h.s.shopstatus()
+    expect(type()).toBe(0)
+    await server.close()
+  })
+})
