@@ -6,17 +6,20 @@ import { index } from './IndexController'
 import { kfw } from './Kfw'
 import { orderController } from './Order'
 import { shopActions } from './Shop'
+import { shopBank } from './ShopBank'
 import { shopCensus } from './ShopCensus'
+import { hqsContract, shopContractActions } from './ShopContract'
 import { shopPrinter } from './ShopPrinter'
 import { ylyPrintNetwork } from './YLYPrintNetwork'
 
 export const controllers: Record<string, Controller> = {
   Admin: admin,
   App: appController,
+  Hqs: { ...hqsContract },
   Index: index,
   Kfw: kfw,
   Order: orderController,
-  Shop: { ...shopActions, ...shopPrinter, ...shopCensus },
+  Shop: { ...shopActions, ...shopPrinter, ...shopCensus, ...shopContractActions, ...shopBank },
   YLYPrintNetwork: ylyPrintNetwork,
 }
 
