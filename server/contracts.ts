@@ -93,37 +93,21 @@ export function dateText(d: Date): string {
   return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`
 }
 
-export interface ContractRow {
-  ac_id: number
+/** Party A's details and settlement account, and party B's, as the contract keeps them. */
+type PartyAText = 'name' | 'address' | 'lei' | 'uname' | 'uphone' | 'brankname' | 'brankaddress' | 'brankcode'
+type PartyBText = 'yf_sgin' | 'yf_code' | 'yf_addr' | 'yphone1' | 'yphone2' | 'yphone3'
+
+export interface ContractRow extends Pick<ContractRecord, 'ac_id' | 'ac_sn' | 'ac_start' | 'ac_end' | 'ac_sgin' | 'ac_content' | PartyAText | PartyBText> {
   ac_sid: number
-  ac_sn: string
   ac_status: number
-  ac_start: string
-  ac_end: string
   ac_points: number
   ac_rprice_cents: number
   ac_setcycle: number
   ac_minti_cents: number
   ac_maxwh: number
   ac_exptype: number
-  ac_sgin: string
-  ac_content: string
   ac_time: number
-  name: string
-  address: string
-  lei: string
   fanwei: number
-  uname: string
-  uphone: string
-  brankname: string
-  brankaddress: string
-  brankcode: string
-  yf_sgin: string
-  yf_code: string
-  yf_addr: string
-  yphone1: string
-  yphone2: string
-  yphone3: string
 }
 
 export type ContractReply = ContractRecord & { ac_sid: number, ac_time: number, ac_exptype: number, ac_status: number }
@@ -166,17 +150,8 @@ export function toContractRecord(row: ContractRow): ContractReply {
   }
 }
 
-interface PartyA {
-  name: string
-  address: string
-  lei: string
-  fanwei: number
-  uname: string
-  uphone: string
+interface PartyA extends Pick<ContractRow, PartyAText | 'fanwei'> {
   songtype: number
-  brankname: string
-  brankaddress: string
-  brankcode: string
 }
 
 /** The shop's details and settlement account as they stand now; undefined when there is no such shop. */
@@ -254,18 +229,8 @@ export function prepareContract(db: Database, sid: number, terms: ContractTerms,
 }
 
 /** The values of a signing as they will be stored, or the reason it is refused. */
-export interface Signing {
-  ac_sgin: string
-  ac_end: string
-  ac_content: string
-  ac_points: number
-  ac_rprice_cents: number
-  ac_setcycle: number
-  ac_minti_cents: number
-  ac_maxwh: number
-  ac_exptype: number
-  ac_time: number
-}
+export type Signing = Pick<ContractRow, 'ac_sgin' | 'ac_end' | 'ac_content' | 'ac_points' | 'ac_rprice_cents' | 'ac_setcycle'
+  | 'ac_minti_cents' | 'ac_maxwh' | 'ac_exptype' | 'ac_time'>
 
 const inRange = (v: string | undefined, min: number, max: number): number | undefined => {
   const n = wholeNumber(v)
