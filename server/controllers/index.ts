@@ -9,17 +9,18 @@ import { shopActions } from './Shop'
 import { shopBank } from './ShopBank'
 import { shopCensus } from './ShopCensus'
 import { hqsContract, shopContractActions } from './ShopContract'
+import { adminFinance, shopFinance } from './ShopFinance'
 import { shopPrinter } from './ShopPrinter'
 import { ylyPrintNetwork } from './YLYPrintNetwork'
 
 export const controllers: Record<string, Controller> = {
-  Admin: admin,
+  Admin: { ...admin, ...adminFinance },
   App: appController,
   Hqs: { ...hqsContract },
   Index: index,
   Kfw: kfw,
   Order: orderController,
-  Shop: { ...shopActions, ...shopPrinter, ...shopCensus, ...shopContractActions, ...shopBank },
+  Shop: { ...shopActions, ...shopPrinter, ...shopCensus, ...shopContractActions, ...shopBank, ...shopFinance },
   YLYPrintNetwork: ylyPrintNetwork,
 }
 

@@ -4,6 +4,7 @@ import type { Database } from 'better-sqlite3'
 import { baseMigration } from './schemaBase'
 import { ordersMigration } from './schemaOrders'
 import { contractMigration } from './schemaContract'
+import { financeMigration } from './schemaFinance'
 
 export interface Migration { name: string, sql: string }
 
@@ -11,6 +12,7 @@ export const migrations: Migration[] = [
   baseMigration,
   ordersMigration,
   contractMigration,
+  financeMigration,
 ]
 
 /** Applies the steps not yet recorded, each in its own transaction; returns the names applied now. */

@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3'
 import type { ServerConfig } from '../context'
 import { hashPassword } from '../controllers/Shop'
 import { seedContracts } from './seedContract'
+import { seedFinance } from './seedFinance'
 import { seedOrders } from './seedOrders'
 
 export const DEMO_LOGIN = '13800000000'
@@ -25,9 +26,9 @@ export function seedDemo(db: Database, config: ServerConfig): number | undefined
 
   const now = Math.floor(Date.now() / 1000)
   const insert = db.prepare(`INSERT INTO shops (loginname, password_hash, status, reason, type, name, logo, phone, linkman, lei, bcid, cid,
-    cateName, address, location, lng, lat, opendate, closedate, songtype, fanwei, dist, sprice, gonggao, single_way, balance, createtime)
+    cateName, address, location, lng, lat, opendate, closedate, songtype, fanwei, dist, sprice, gonggao, single_way, createtime)
     VALUES (@loginname, @password_hash, @status, @reason, @type, @name, @logo, @phone, @linkman, @lei, @bcid, @cid,
-    @cateName, @address, @location, @lng, @lat, '08:00', '22:00', 0, 3000, 3, 20, @gonggao, 0, @balance, @createtime)`)
+    @cateName, @address, @location, @lng, @lat, '08:00', '22:00', 0, 3000, 3, 20, @gonggao, 0, @createtime)`)
   let activeId: number | undefined
   db.transaction(() => {
     DEMO_SHOPS.forEach((s, i) => {
@@ -51,13 +52,16 @@ export function seedDemo(db: Database, config: ServerConfig): number | undefined
         lng: onboarded ? 120.1389 + i * 0.004 : null,
         lat: onboarded ? 30.2793 - i * 0.003 : null,
         gonggao: s.status === 1 ? '本店新品上市，满20元起送，欢迎光临！' : '',
-        balance: s.status === 1 ? 1286.5 : 0,
-        createtime: now - (30 - i) * 86400,
+        // The active shop has traded for months (its bills go back 92 days); the others registered lately.
+        createtime: now - (s.status === 1 ? 120 : 30 - i) * 86400,
       })
       if (s.status === 1) activeId = Number(r.lastInsertRowid)
     })
   })()
   seedContracts(db)
-  if (activeId !== undefined) seedOrders(db, activeId)
+  if (activeId !== undefined) {
+    seedOrders(db, activeId)
+    seedFinance(db, activeId)
+  }
   return activeId
 }
