@@ -59,6 +59,19 @@ describe('bill history', () => {
     expect(h.s.state.datasp.map((b) => b.b_id)).toEqual([...Array(15).keys()])
   })
 
+  it('asks for page 0 once when the end is reported before the first page has come', async () => {
+    useFakeTimers()
+    const first = deferred()
+    const h = await open([first, { code: 200, data: bills(5, 5) }])
+    h.s.onReachBottom()
+    vi.advanceTimersByTime(NEXT_PAGE_DELAY_MS)
+    await h.settle()
+    first.resolve({ code: 200, data: bills(5) })
+    await h.settle()
+    expect(pagesAsked(h)).toEqual(['0'])
+    expect(h.s.state.datasp).toHaveLength(5)
+  })
+
   it('shows --END-- under what it holds when a request fails', async () => {
     const h = await open([{ code: 500, msg: '服务器错误' }])
     expect([h.s.state.datasp, h.s.state.bottomti, h.fake.toasts]).toEqual([[], '--END--', []])

@@ -25,9 +25,9 @@ export default defineScreen((ctx) => {
     bottomti: computed(() => pager.state.footer),
   })
 
-  /** Loads a page: "refresh" starts again from page 0, "add" appends the next one. */
+  /** Loads a page: "refresh" starts again from page 0, "add" appends the next one (none while one is on its way). */
   function selectban(mode: 'add' | 'refresh' = 'add'): Promise<void> {
-    return mode === 'refresh' || !pager.state.loaded ? pager.reload() : pager.next()
+    return mode === 'refresh' ? pager.reload() : pager.next()
   }
 
   return {
