@@ -248,6 +248,9 @@ describe('platform commands and demo data', () => {
     expect(db.prepare('SELECT balance_cents, balance FROM shops ORDER BY id').all()).toEqual([
       { balance_cents: 128655, balance: '1286.55' }, { balance_cents: 29, balance: '0.29' },
     ])
+    expect(db.prepare('SELECT sp_sid, sp_total_cents, sp_balance_cents FROM balance_entries ORDER BY sp_sid').all()).toEqual([
+      { sp_sid: 1, sp_total_cents: 128655, sp_balance_cents: 128655 }, { sp_sid: 2, sp_total_cents: 29, sp_balance_cents: 29 },
+    ])
     expect(() => db.prepare("UPDATE shops SET balance_cents = -1 WHERE loginname = '13900000002'").run()).toThrow(/CHECK/)
     db.close()
   })

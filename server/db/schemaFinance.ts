@@ -61,6 +61,9 @@ CREATE INDEX balance_entries_shop ON balance_entries (sp_sid, sp_id);
 -- A bill goes into the balance once; a withdrawal leaves it once and comes back at most once.
 CREATE UNIQUE INDEX balance_entries_bill ON balance_entries (sp_linkid) WHERE sp_type = 0;
 CREATE UNIQUE INDEX balance_entries_cash ON balance_entries (sp_linkid, sp_state) WHERE sp_type = 1;
+-- A balance kept before the ledger existed is carried into it as one entry, so the ledger ends on the balance.
+INSERT INTO balance_entries (sp_sid, sp_type, sp_state, sp_total_cents, sp_balance_cents, sp_time, sp_linkid)
+  SELECT id, 2, 1, balance_cents, balance_cents, CAST(strftime('%s', 'now') AS INTEGER), 0 FROM shops WHERE balance_cents > 0;
 
 -- zh_status 0 under review, 1 approved (being paid), 2 rejected, 3 being paid, 4 paid into the account.
 CREATE TABLE withdrawals (
