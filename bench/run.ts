@@ -11,6 +11,7 @@ import { chromium, type Browser, type CDPSession, type Page } from 'playwright-c
 import { buildServer } from '../server/app'
 import { chromiumArgs, findChromium } from '../e2e/chromium'
 import { benchServerOrders } from './server-orders'
+import { benchFinance } from './finance'
 import { insertBenchOrders } from './fixtures'
 import { launchForLighthouse, lighthouseRun, type LighthouseFigures } from './lighthouse'
 import { ACCOUNT_INPUT, FORM_DRAWN_PROBE, NETWORKS, TAP_TO_DESK, throttle, type NetworkName } from './throttle'
@@ -307,6 +308,7 @@ async function main(): Promise<void> {
   // 6. The stand-in server's order lists with 100,000 orders: in process, and a day of 300 over HTTP.
   results.serverOrders = await benchServerOrders()
   results.tabs = await (await import('./tabs')).benchTabs(distMain)
+  results.finance = await benchFinance(distMain)
 
   mkdirSync(join(root, 'bench-results'), { recursive: true })
   const json = JSON.stringify(results, null, 2)

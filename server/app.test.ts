@@ -196,7 +196,7 @@ describe('Shop.index', () => {
       const r = await shop({ method: 'update', id, ...bad })
       expect(r.code, JSON.stringify(bad)).toBe(400)
     }
-    expect(await shop({ id })).toMatchObject({ data: { balance: 0, loginname: '13900000007', opendate: '07:30' } })
+    expect(await shop({ id })).toMatchObject({ data: { balance: '0.00', loginname: '13900000007', opendate: '07:30' } })
   })
 
   it('lets the state move only to review, from onboarding or rejection', async () => {

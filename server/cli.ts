@@ -3,6 +3,7 @@
 import type { Database } from 'better-sqlite3'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
+import { financeCommands } from './cliFinance'
 import { orderCommands } from './cliOrders'
 import { profileCommands } from './cliProfile'
 import type { ServerConfig } from './context'
@@ -51,6 +52,7 @@ export const commands: Record<string, Command> = {
   },
   ...orderCommands,
   ...profileCommands,
+  ...financeCommands,
 }
 
 function usage(): string {

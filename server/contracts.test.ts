@@ -1,44 +1,15 @@
-import type { FastifyInstance } from 'fastify'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { buildServer } from './app'
+import { describe, expect, it, vi } from 'vitest'
 import { contractTerms, dateText, EFFSTR } from './contracts'
 import { DEMO_LOGIN } from './db/seed'
+import { useTestApp } from './testApp'
 
-const TOKEN = 'd'.repeat(32)
 const PIC = 'http://stand-in.test/uploads/0123456789abcdef0123456789abcdef.png'
-type Reply = { code: number, data?: Record<string, unknown> & unknown, msg: string }
-
-let dataDir: string
-let app: FastifyInstance
-
-async function start(seed = false): Promise<void> {
-  await app?.close()
-  app = await buildServer({ dataDir, dbFile: ':memory:', token: TOKEN, demoPassword: 'demo-pass', seed, rateLimit: false })
-}
-beforeEach(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'zelmo-contract-'))
-  await start()
-})
-afterEach(async () => {
-  vi.unstubAllEnvs()
-  await app.close()
-  rmSync(dataDir, { recursive: true, force: true })
-})
-
-async function get(c: string, a: string, query: Record<string, string | number>): Promise<Reply> {
-  const q = Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)]))
-  return (await app.inject({ method: 'GET', url: '/apx.php', query: { token: TOKEN, c, a, ...q } })).json()
-}
-async function post(c: string, a: string, body: Record<string, unknown>): Promise<Reply> {
-  return (await app.inject({ method: 'POST', url: `/apx.php?token=${TOKEN}&c=${c}&a=${a}`, payload: body })).json()
-}
+const t = useTestApp()
+const { get, post } = t
 
 /** A shop in onboarding (state 4) with its details filled in. */
 function addShop(loginname: string, status = 4): number {
-  return Number(app.db.prepare(`INSERT INTO shops (loginname, password_hash, status, name, address, lei, fanwei, linkman, songtype)
+  return Number(t.app.db.prepare(`INSERT INTO shops (loginname, password_hash, status, name, address, lei, fanwei, linkman, songtype)
     VALUES (?, 'x', ?, '老街小馆', '文三路138号', '中式快餐', 2500, '王建国', 1)`).run(loginname, status).lastInsertRowid)
 }
 
@@ -137,7 +108,7 @@ describe('contract', () => {
     await post('Shop', 'shopBrank', bankBody(sid))
     const first = await prepared(sid)
     await post('Shop', 'shopContract', signing(first, sid, { ac_points: 3 }))
-    app.db.prepare('UPDATE shops SET status = 2 WHERE id = ?').run(sid)
+    t.app.db.prepare('UPDATE shops SET status = 2 WHERE id = ?').run(sid)
     const second = await prepared(sid)
     expect(second.ac_id).not.toBe(first.ac_id)
     expect(second).toMatchObject({ ac_sgin: '', ac_end: EFFSTR })
@@ -176,7 +147,7 @@ describe('bank account', () => {
     expect(await post('Shop', 'shopBrank', bankBody(sid))).toMatchObject({ code: 400, msg: '该店铺已有结算账户，请修改' })
     expect((await post('Shop', 'shopBrank', bankBody(sid, { method: 'update', bid: ins.data, brankcode: '6217001420008836512', branktype: 0 }))).code).toBe(200)
     expect((await get('Shop', 'shopBrank', { shopid: sid })).data).toMatchObject({ branktype: 0, brankcodeTemp: '6512' })
-    expect(app.db.prepare('SELECT count(*) AS n FROM bank_accounts').get()).toEqual({ n: 1 })
+    expect(t.app.db.prepare('SELECT count(*) AS n FROM bank_accounts').get()).toEqual({ n: 1 })
   })
 
   it('updates only the shop\'s own account', async () => {
@@ -214,8 +185,8 @@ describe('bank account', () => {
 
 describe('demo data', () => {
   it('gives every onboarded demo shop a settlement account and a signed contract', async () => {
-    await start(true)
-    const shops = app.db.prepare('SELECT id, loginname, status FROM shops ORDER BY loginname').all() as Array<{ id: number, loginname: string, status: number }>
+    await t.start(true)
+    const shops = t.app.db.prepare('SELECT id, loginname, status FROM shops ORDER BY loginname').all() as Array<{ id: number, loginname: string, status: number }>
     for (const s of shops) {
       const bank = await get('Shop', 'shopBrank', { shopid: s.id })
       const contract = await get('Shop', 'shopContract', { ac_sid: s.id, sort: 'ac_id desc', ac_status: 0 })

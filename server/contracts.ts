@@ -1,6 +1,7 @@
 // The fee settlement contract of a shop: the platform's proposed terms (server settings), preparing the
 // contract from the shop's details and bank account, the row → record mapping and the signed contract's checks.
 import type { Database } from 'better-sqlite3'
+import { calendar, calendarFor, type Calendar } from './days'
 import type { ContractRecord } from '../protocol/contract'
 import { wholeNumber } from './orders'
 import { isPictureAddress } from './pictureAddress'
@@ -85,44 +86,27 @@ export const MAX_CONTENT = 2000
 /** The signing screen offers end dates up to ten years and a day ahead. */
 export const MAX_TERM_DAYS = 3651
 
-const pad2 = (n: number): string => String(n).padStart(2, '0')
 
 /** Local date as year-month-day with zero-padded month and day. */
-export function dateText(d: Date): string {
-  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`
+export function dateText(d: Date, cal: Calendar = calendar()): string {
+  return cal.dateText(Math.floor(d.getTime() / 1000))
 }
 
-export interface ContractRow {
-  ac_id: number
+/** Party A's details and settlement account, and party B's, as the contract keeps them. */
+type PartyAText = 'name' | 'address' | 'lei' | 'uname' | 'uphone' | 'brankname' | 'brankaddress' | 'brankcode'
+type PartyBText = 'yf_sgin' | 'yf_code' | 'yf_addr' | 'yphone1' | 'yphone2' | 'yphone3'
+
+export interface ContractRow extends Pick<ContractRecord, 'ac_id' | 'ac_sn' | 'ac_start' | 'ac_end' | 'ac_sgin' | 'ac_content' | PartyAText | PartyBText> {
   ac_sid: number
-  ac_sn: string
   ac_status: number
-  ac_start: string
-  ac_end: string
   ac_points: number
   ac_rprice_cents: number
   ac_setcycle: number
   ac_minti_cents: number
   ac_maxwh: number
   ac_exptype: number
-  ac_sgin: string
-  ac_content: string
   ac_time: number
-  name: string
-  address: string
-  lei: string
   fanwei: number
-  uname: string
-  uphone: string
-  brankname: string
-  brankaddress: string
-  brankcode: string
-  yf_sgin: string
-  yf_code: string
-  yf_addr: string
-  yphone1: string
-  yphone2: string
-  yphone3: string
 }
 
 export type ContractReply = ContractRecord & { ac_sid: number, ac_time: number, ac_exptype: number, ac_status: number }
@@ -165,17 +149,8 @@ export function toContractRecord(row: ContractRow): ContractReply {
   }
 }
 
-interface PartyA {
-  name: string
-  address: string
-  lei: string
-  fanwei: number
-  uname: string
-  uphone: string
+interface PartyA extends Pick<ContractRow, PartyAText | 'fanwei'> {
   songtype: number
-  brankname: string
-  brankaddress: string
-  brankcode: string
 }
 
 /** The shop's details and settlement account as they stand now; undefined when there is no such shop. */
@@ -213,7 +188,7 @@ export function prepareContract(db: Database, sid: number, terms: ContractTerms,
     const a = partyA(db, sid)
     if (!a) return undefined
     const values = {
-      ac_start: dateText(now),
+      ac_start: dateText(now, calendarFor(db)),
       ac_points: terms.points,
       ac_rprice_cents: terms.rpriceCents,
       ac_setcycle: terms.setcycle,
@@ -242,7 +217,7 @@ export function prepareContract(db: Database, sid: number, terms: ContractTerms,
       db.prepare(`UPDATE contracts SET ${cols.map((c) => `${c} = @${c}`).join(', ')} WHERE ac_id = @ac_id`).run({ ...values, ac_id: existing.ac_id })
       return contractById(db, existing.ac_id)
     }
-    const sn = `ZM${dateText(now).replaceAll('-', '')}${String(sid).padStart(6, '0')}`
+    const sn = `ZM${dateText(now, calendarFor(db)).replaceAll('-', '')}${String(sid).padStart(6, '0')}`
     const r = db.prepare(`INSERT INTO contracts (ac_sid, ac_sn, ac_status, ${cols.join(', ')}) VALUES (@ac_sid, @ac_sn, 2, ${cols.map((c) => `@${c}`).join(', ')})`)
       .run({ ...values, ac_sid: sid, ac_sn: `${sn}-new` })
     const acId = Number(r.lastInsertRowid)
@@ -253,18 +228,8 @@ export function prepareContract(db: Database, sid: number, terms: ContractTerms,
 }
 
 /** The values of a signing as they will be stored, or the reason it is refused. */
-export interface Signing {
-  ac_sgin: string
-  ac_end: string
-  ac_content: string
-  ac_points: number
-  ac_rprice_cents: number
-  ac_setcycle: number
-  ac_minti_cents: number
-  ac_maxwh: number
-  ac_exptype: number
-  ac_time: number
-}
+export type Signing = Pick<ContractRow, 'ac_sgin' | 'ac_end' | 'ac_content' | 'ac_points' | 'ac_rprice_cents' | 'ac_setcycle'
+  | 'ac_minti_cents' | 'ac_maxwh' | 'ac_exptype' | 'ac_time'>
 
 const inRange = (v: string | undefined, min: number, max: number): number | undefined => {
   const n = wholeNumber(v)

@@ -11,18 +11,19 @@ import { shopActions } from './Shop'
 import { shopBank } from './ShopBank'
 import { shopCensus } from './ShopCensus'
 import { hqsContract, shopContractActions } from './ShopContract'
+import { adminFinance, shopFinance } from './ShopFinance'
 import { shopPrinter } from './ShopPrinter'
 import { shopProfile } from './ShopProfile'
 import { ylyPrintNetwork } from './YLYPrintNetwork'
 
 export const controllers: Record<string, Controller> = {
-  Admin: { ...admin, ...adminAccount },
+  Admin: { ...admin, ...adminAccount, ...adminFinance },
   App: appController,
   Hqs: { ...hqsContract, ...hqsOnboard },
   Index: index,
   Kfw: kfw,
   Order: orderController,
-  Shop: { ...shopActions, ...shopPrinter, ...shopCensus, ...shopContractActions, ...shopBank, ...shopOnboard, ...shopProfile },
+  Shop: { ...shopActions, ...shopPrinter, ...shopCensus, ...shopContractActions, ...shopBank, ...shopOnboard, ...shopProfile, ...shopFinance },
   YLYPrintNetwork: ylyPrintNetwork,
 }
 

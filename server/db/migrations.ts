@@ -7,6 +7,7 @@ import { watchMigration } from './schemaWatch'
 import { onboardMigration } from './schemaOnboard'
 import { contractMigration } from './schemaContract'
 import { profileMigration } from './schemaProfile'
+import { financeMigration } from './schemaFinance'
 
 export interface Migration { name: string, sql: string }
 
@@ -17,6 +18,7 @@ export const migrations: Migration[] = [
   onboardMigration,
   contractMigration,
   profileMigration,
+  financeMigration,
 ]
 
 /** Applies the steps not yet recorded, each in its own transaction; returns the names applied now. */

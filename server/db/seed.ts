@@ -5,6 +5,7 @@ import { hashPassword } from '../controllers/Shop'
 import { calendarOf } from '../days'
 import { seedContracts } from './seedContract'
 import { seedOnboard } from './seedOnboard'
+import { seedFinance } from './seedFinance'
 import { seedOrders } from './seedOrders'
 import { seedProfile } from './seedProfile'
 import { seedPrinter } from './seedPrinter'
@@ -30,9 +31,9 @@ export async function seedDemo(db: Database, config: ServerConfig): Promise<numb
 
   const now = Math.floor(Date.now() / 1000)
   const insert = db.prepare(`INSERT INTO shops (loginname, password_hash, status, reason, type, name, logo, phone, linkman, lei, bcid, cid,
-    cateName, address, location, lng, lat, opendate, closedate, songtype, fanwei, dist, sprice, gonggao, single_way, balance, createtime)
+    cateName, address, location, lng, lat, opendate, closedate, songtype, fanwei, dist, sprice, gonggao, single_way, createtime)
     VALUES (@loginname, @password_hash, @status, @reason, @type, @name, @logo, @phone, @linkman, @lei, @bcid, @cid,
-    @cateName, @address, @location, @lng, @lat, '08:00', '22:00', 0, 3000, 3, 20, @gonggao, 0, @balance, @createtime)`)
+    @cateName, @address, @location, @lng, @lat, '08:00', '22:00', 0, 3000, 3, 20, @gonggao, 0, @createtime)`)
   let activeId: number | undefined
   const seeded = db.transaction(() => {
     // Another process may have seeded while the passwords were hashed.
@@ -58,8 +59,8 @@ export async function seedDemo(db: Database, config: ServerConfig): Promise<numb
         lng: onboarded ? 120.1389 + i * 0.004 : null,
         lat: onboarded ? 30.2793 - i * 0.003 : null,
         gonggao: s.status === 1 ? '本店新品上市，满20元起送，欢迎光临！' : '',
-        balance: s.status === 1 ? 1286.5 : 0,
-        createtime: now - (30 - i) * 86400,
+        // The active shop has traded for months (its bills go back 92 days); the others registered lately.
+        createtime: now - (s.status === 1 ? 120 : 30 - i) * 86400,
       })
       if (s.status === 1) activeId = Number(r.lastInsertRowid)
     })
@@ -73,6 +74,7 @@ export async function seedDemo(db: Database, config: ServerConfig): Promise<numb
   if (activeId !== undefined) {
     seedOrders(db, activeId, { cal: calendarOf(config), acceptMinutes: config.acceptMinutes })
     seedPrinter(db, activeId, now)
+    seedFinance(db, activeId)
   }
   return activeId
 }
