@@ -3,6 +3,7 @@
 import type { Database } from 'better-sqlite3'
 import { resolve } from 'node:path'
 import { orderCommands } from './cliOrders'
+import { promoCommands } from './cliPromo'
 import type { ServerConfig } from './context'
 import { openDb } from './db/open'
 import { configFromEnv } from './main'
@@ -52,6 +53,7 @@ export const commands: Record<string, Command> = {
     run: (args, { db }) => console.log(setShopStatus(db, args[0], args[1], args[2])),
   },
   ...orderCommands,
+  ...promoCommands,
 }
 
 function usage(): string {

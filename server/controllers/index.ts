@@ -1,6 +1,7 @@
 // Every controller the query interface dispatches to, keyed by `c`. A new module adds one import and one entry.
 import type { Controller } from '../context'
 import { admin } from './Admin'
+import { adminPromo } from './AdminPromo'
 import { appController } from './App'
 import { index } from './IndexController'
 import { kfw } from './Kfw'
@@ -8,15 +9,16 @@ import { orderController } from './Order'
 import { shopActions } from './Shop'
 import { shopCensus } from './ShopCensus'
 import { shopPrinter } from './ShopPrinter'
+import { shopPromo } from './ShopPromo'
 import { ylyPrintNetwork } from './YLYPrintNetwork'
 
 export const controllers: Record<string, Controller> = {
-  Admin: admin,
+  Admin: { ...admin, ...adminPromo },
   App: appController,
   Index: index,
   Kfw: kfw,
   Order: orderController,
-  Shop: { ...shopActions, ...shopPrinter, ...shopCensus },
+  Shop: { ...shopActions, ...shopPrinter, ...shopCensus, ...shopPromo },
   YLYPrintNetwork: ylyPrintNetwork,
 }
 

@@ -3,12 +3,14 @@
 import type { Database } from 'better-sqlite3'
 import { baseMigration } from './schemaBase'
 import { ordersMigration } from './schemaOrders'
+import { promoMigration } from './schemaPromo'
 
 export interface Migration { name: string, sql: string }
 
 export const migrations: Migration[] = [
   baseMigration,
   ordersMigration,
+  promoMigration,
 ]
 
 /** Applies the steps not yet recorded, each in its own transaction; returns the names applied now. */
