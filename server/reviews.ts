@@ -142,9 +142,20 @@ export function noticesFor(db: Database, usertype: number, linkid: number): Noti
 
 export const RANK_SIZE = 50
 
+const escapeXml = (text: string): string => text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
+
+/** A round logo with the shop's first character, drawn as an SVG picture. */
+export function logoPicture(name: string, colour = '#16a085'): string {
+  const char = escapeXml([...name.trim()][0] ?? '店')
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 80 80"><circle cx="40" cy="40" r="40" fill="${escapeXml(colour)}"/>`
+    + `<text x="40" y="53" text-anchor="middle" font-size="38" font-family="sans-serif" fill="#fff">${char}</text></svg>`
+  return `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`
+}
+
 /** The ranking from the first place down; a shop held here shows its own name and logo. */
 export function ranking(db: Database, origin: string): RankEntry[] {
   const rows = db.prepare(`SELECT COALESCE(NULLIF(s.name, ''), r.rk_name) AS name, COALESCE(NULLIF(s.logo, ''), r.rk_logo) AS logo
       FROM shop_rank r LEFT JOIN shops s ON s.id = r.rk_sid ORDER BY r.rk_score DESC, r.rk_id LIMIT ?`).all(RANK_SIZE) as RankEntry[]
-  return rows.map((r) => ({ name: r.name, logo: absolute(r.logo, origin) }))
+  // A shop without a logo of its own gets its first character on a disc.
+  return rows.map((r) => ({ name: r.name, logo: r.logo ? absolute(r.logo, origin) : logoPicture(r.name) }))
 }

@@ -6,7 +6,7 @@ import type { ActivityKind } from '../../protocol/activities'
 import type { ReviewGoods } from '../../protocol/reviews'
 import { insertActivity, type NewActivity } from '../activities'
 import { addDays, dayOf } from '../promoDays'
-import { insertNotice, insertReview, SHOP_RECIPIENT } from '../reviews'
+import { insertNotice, insertReview, logoPicture, SHOP_RECIPIENT } from '../reviews'
 import { makeRng, MENU, type Rng } from './seedOrders'
 
 const pick = <T>(rng: Rng, list: readonly T[]): T => {
@@ -151,14 +151,6 @@ const NEIGHBOURS = [
   '杭帮菜馆', '汉堡研究所', '湘味小厨', '韩式炸鸡',
 ]
 const LOGO_COLOURS = ['#e74c3c', '#e67e22', '#f1c40f', '#2ecc71', '#16a085', '#3498db', '#9b59b6', '#34495e', '#d35400', '#c0392b']
-
-/** A round logo with the shop's first character, drawn here as an SVG picture. */
-export function logoPicture(name: string, colour: string): string {
-  const char = [...name][0] ?? '店'
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 80 80"><circle cx="40" cy="40" r="40" fill="${colour}"/>`
-    + `<text x="40" y="53" text-anchor="middle" font-size="38" font-family="sans-serif" fill="#fff">${char}</text></svg>`
-  return `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`
-}
 
 /** Twenty shops: nineteen of the platform's other shops and the demo shop in sixth place. */
 function seedRanking(db: Database, sid: number): void {

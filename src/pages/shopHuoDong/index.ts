@@ -78,6 +78,8 @@ export default defineScreen((ctx) => {
     addClass,
     clickdel,
     clickdetail,
+    /** "立即终止" is offered on running activities only. */
+    endable: () => state.current === 1,
     /** A kind's tile: opens its editor. */
     open,
     clickfanjuan: opener('fanjuan'),
