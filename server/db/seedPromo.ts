@@ -110,7 +110,8 @@ function seedReviews(db: Database, sid: number, now: number, rng: Rng, count = 6
     while (names.size < wanted) names.add(pick(rng, MENU).name)
     for (const name of names) goods.push({ og_name: name, og_evaluate: mood === 'good' && rng() < 0.6 ? 1 : 0 })
     const answered = i < count - 8 && rng() < 0.55
-    const imgs = rng() < 0.3 ? REVIEW_PICTURES.filter(() => rng() < 0.5).slice(0, 3) : []
+    const first = Math.floor(rng() * REVIEW_PICTURES.length)
+    const imgs = rng() < 0.3 ? Array.from({ length: 1 + Math.floor(rng() * 3) }, (_, k) => REVIEW_PICTURES[(first + k) % REVIEW_PICTURES.length] ?? '') : []
     insertReview(db, {
       sid, level, nickName: pick(rng, NICKNAMES), ctime, goods, imgs,
       food: Math.max(0, Math.min(5, level + pick(rng, [-1, 0, 0, 1]))),
@@ -150,7 +151,7 @@ const NEIGHBOURS = [
   '潮汕砂锅粥', '老王烧烤', '一碗好饭', '东北饺子馆', '寿司小町', '椰子鸡火锅', '重庆小面', '喜乐甜品',
   '杭帮菜馆', '汉堡研究所', '湘味小厨', '韩式炸鸡',
 ]
-const LOGO_COLOURS = ['#e74c3c', '#e67e22', '#f1c40f', '#2ecc71', '#16a085', '#3498db', '#9b59b6', '#34495e', '#d35400', '#c0392b']
+const LOGO_COLOURS = ['#e74c3c', '#e67e22', '#b7950b', '#239b56', '#16a085', '#3498db', '#9b59b6', '#34495e', '#d35400', '#c0392b']
 
 /** Twenty shops: nineteen of the platform's other shops and the demo shop in sixth place. */
 function seedRanking(db: Database, sid: number): void {
