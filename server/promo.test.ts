@@ -199,6 +199,36 @@ describe('reviews and replies (Shop.remark, Shop.isremark)', () => {
   })
 })
 
+describe('query plans', () => {
+  it('reads no table of these actions whole', () => {
+    seedPromo(db, SHOP)
+    const seen: Array<{ sql: string, args: unknown[] }> = []
+    const prepare = db.prepare.bind(db)
+    const spied = (sql: string) => {
+      const st = prepare(sql)
+      const note = (run: (...a: unknown[]) => unknown) => (...args: unknown[]) => {
+        if (/^\s*SELECT/i.test(sql)) seen.push({ sql, args })
+        return run(...args)
+      }
+      return Object.assign(Object.create(st), { all: note(st.all.bind(st)), get: note(st.get.bind(st)), run: note(st.run.bind(st)) })
+    }
+    db.prepare = spied as typeof db.prepare
+    const [aid] = ids(list(1))
+    for (const state of [0, 1, 2]) list(state)
+    call(adminPromo.shopActiinfo, { aid: aid ?? 0, sid: SHOP })
+    create({ sa_type: 2, sa_full: '30', sa_cut: '5' })
+    call(shopPromo.remark, { sr_sid: SHOP, page: 1, sr_status: 1, between: '0,1' })
+    call(shopPromo.shopNotice, { usertype: 2, linkid: SHOP })
+    call(shopPromo.selrank, {})
+    db.prepare = prepare
+    expect(seen.length).toBeGreaterThan(8)
+    for (const { sql, args } of seen) {
+      const plan = (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as Array<{ detail: string }>).map((p) => p.detail)
+      expect(plan.filter((d) => /^SCAN \w+$/.test(d)), sql).toEqual([])
+    }
+  })
+})
+
 describe('notices, ranking, CLI and demo data', () => {
   it('posts reviews and notices from the CLI and lists the shop\'s activities', () => {
     const { id, line } = newReview(db, SHOP, { stars: '1', text: '<b>太慢</b>' })

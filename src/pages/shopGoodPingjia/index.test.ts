@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { openScreen, standIn, useFakeTimers, type ReplyTable } from '../../test/harness'
+import { deferred, openScreen, standIn, useFakeTimers, type ReplyTable } from '../../test/harness'
 import replyScreen from '../shopGoodPingjiaHuifu/index'
 import screen, { BOTTOM_DELAY_MS } from './index'
 
@@ -64,6 +64,18 @@ describe('review list', () => {
     await h.settle()
     expect(asked(h).map((q) => q.page)).toEqual(['0', '1', '2'])
     expect([h.s.state.datasp.length, h.s.state.bottomti]).toEqual([7, '--END--'])
+  })
+
+  it('takes no bottom event for a scroll while a page is on its way', async () => {
+    useFakeTimers()
+    const first = deferred()
+    const h = await openScreen(screen, {}, { route: ROUTE, replies: { [REMARK]: [first, page(45, 5)] }, store: { shopid: SHOP }, settle: false })
+    h.s.onBottom()
+    first.resolve(page(50, 5))
+    await h.settle()
+    vi.advanceTimersByTime(BOTTOM_DELAY_MS * 2)
+    await h.settle()
+    expect(asked(h).map((q) => q.page)).toEqual(['0'])
   })
 
   it('switching tabs empties the list at once and starts again at page 0', async () => {

@@ -68,8 +68,12 @@ export default defineScreen((ctx) => {
     return refresh()
   }
 
-  /** The list was scrolled to its end: one page, a second after the last such event. */
+  /**
+   * The list was scrolled to its end: one page, a second after the last such event. While a page is on its
+   * way the end of the (still short or empty) list is in view by itself: that is no scroll of the owner's.
+   */
   function onBottom(): void {
+    if (pager.state.busy) return
     if (bottomTimer !== undefined) ctx.timers.clear(bottomTimer)
     bottomTimer = ctx.timers.setTimeout(() => {
       bottomTimer = undefined
