@@ -30,6 +30,11 @@ describe('promotions, reviews, notices and ranking journey', () => {
     const { page } = stack
     const here = () => page.locator('.zelmo-page:visible')
     const onTop = () => here().getAttribute('data-route')
+    /** A screenshot once the last toast has gone. */
+    const shot = async (name: string) => {
+      await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 6000 }).toBe(0)
+      await stack.screenshot(name)
+    }
     const sid = await stack.signInDemo()
     await stack.settleWaiting(sid)
 
@@ -67,20 +72,20 @@ describe('promotions, reviews, notices and ranking journey', () => {
     const rules = () => here().getByTestId('activity-rule').allTextContents()
     await expect.poll(rules, { timeout: 10000 }).toEqual(expect.arrayContaining(EDITORS.map((e) => e.rule)))
     expect(await here().getByTestId('activity-end').count()).toBe(0)
-    await stack.screenshot('promo-activities-pending')
+    await shot('promo-activities-pending')
 
     // ---- a running one in full, with its days
     await here().getByTestId('state-1').click()
     const cards = here().getByTestId('activity-card')
     await expect.poll(() => cards.count(), { timeout: 10000 }).toBeGreaterThan(1)
     const running = await cards.count()
-    await stack.screenshot('promo-activities-running')
+    await shot('promo-activities-running')
     await cards.first().getByTestId('activity-detail').click()
     await expect.poll(onTop, { timeout: 10000 }).toBe('pages/shopHuoDongDet/index')
     await expect.poll(() => here().getByTestId('day-row').count(), { timeout: 10000 }).toBeGreaterThan(0)
     expect(await here().getByTestId('figure-1').textContent()).toMatch(/^\d+个$/)
     expect(await here().getByTestId('lower-1').textContent()).toMatch(/^\d+单$/)
-    await stack.screenshot('promo-activity-detail')
+    await shot('promo-activity-detail')
     await here().getByTestId('definitions').click()
     await expect.poll(onTop, { timeout: 10000 }).toBe('pages/shopHuoDongDetBook/index')
     await stack.screenshot('promo-definitions')
@@ -123,13 +128,13 @@ describe('promotions, reviews, notices and ranking journey', () => {
     await expect.poll(() => page.locator('.van-toast:visible').textContent(), { timeout: 5000 }).toContain('请输入内容')
     const answer = '非常抱歉，已为您退款并加急处理'
     await here().getByTestId('reply-input').fill(answer)
-    await stack.screenshot('promo-reply')
+    await shot('promo-reply')
     await here().getByTestId('reply-save').click()
     await expect.poll(onTop, { timeout: 10000 }).toBe('pages/shopGoodPingjia/index')
     await expect.poll(() => here().getByTestId('review-content').allTextContents(), { timeout: 10000 }).not.toContain(words)
     await here().getByTestId('review-tab-3').click()
     await expect.poll(() => here().getByTestId('review-card').first().getByTestId('review-reply').textContent(), { timeout: 10000 }).toContain(answer)
-    await stack.screenshot('promo-reviews-answered')
+    await shot('promo-reviews-answered')
     await here().getByTestId('nav-back').click()
     await expect.poll(onTop).toBe('pages/shop/index')
 

@@ -1,6 +1,6 @@
 // Days of activities and reviews, in the server's local time. Every day-range rule the promotion actions
 // use is here, over the shared helpers, so that a change of how days are cut touches this file only.
-import { parseBetween } from './orders'
+import { dateTimeText, parseBetween } from './orders'
 import { dayStart } from './table'
 
 const pad2 = (n: number): string => String(n).padStart(2, '0')
@@ -28,3 +28,6 @@ export function daySpan(first: string, last: string): { from: number, to: number
   return parseBetween(`${first},${last}`)
 }
 
+
+/** 'YYYY-MM-DD HH:MM' of whole seconds. */
+export const minuteText = (seconds: number): string => dateTimeText(seconds)

@@ -2,7 +2,7 @@
 // controllers, the platform CLI and the seed share.
 import type { Database } from 'better-sqlite3'
 import type { Notice, RankEntry, ReviewGoods, ReviewRecord } from '../protocol/reviews'
-import { dateTimeText } from './orders'
+import { minuteText } from './promoDays'
 
 /** Reviews per page of `Shop.remark`. */
 export const REVIEW_PAGE_SIZE = 10
@@ -105,7 +105,7 @@ export function reviewPage(db: Database, f: ReviewFilter, origin: string): Revie
     sr_food_star: r.sr_food_star,
     sr_pack_star: r.sr_pack_star,
     sr_content: r.sr_content,
-    sr_time: dateTimeText(r.sr_ctime),
+    sr_time: minuteText(r.sr_ctime),
     sr_reply: r.sr_reply,
     sr_retime: r.sr_retime,
     ub_nickName: r.ub_nickName,
@@ -135,7 +135,7 @@ export function insertNotice(db: Database, n: { usertype: number, linkid: number
 export function noticesFor(db: Database, usertype: number, linkid: number): Notice[] {
   const rows = db.prepare(`SELECT n_content, n_time FROM notices WHERE n_usertype = ? AND n_linkid IN (?, 0)
       ORDER BY n_time DESC, n_id DESC LIMIT ?`).all(usertype, linkid, MAX_NOTICES) as Array<{ n_content: string, n_time: number }>
-  return rows.map((r) => ({ content: r.n_content, creattime: dateTimeText(r.n_time) }))
+  return rows.map((r) => ({ content: r.n_content, creattime: minuteText(r.n_time) }))
 }
 
 // ---------------------------------------------------------------- ranking
