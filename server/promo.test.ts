@@ -246,8 +246,10 @@ describe('notices, ranking, CLI and demo data', () => {
   it('seeds every kind in every state, 60 mixed reviews, ten notices and twenty ranked shops with the demo shop among them', () => {
     seedPromo(db, SHOP)
     for (const state of [0, 1, 2]) {
-      const kinds = (list(state).data as Array<{ type: string }>).map((a) => a.type).sort()
-      expect(kinds).toEqual(['下单增品', '下单返券', '折扣活动', '满减活动', '配送活动'])
+      const shown = list(state).data as Array<{ type: string, time: string }>
+      expect(shown.map((a) => a.type).sort()).toEqual(['下单增品', '下单返券', '折扣活动', '满减活动', '配送活动'])
+      // none was created in the future
+      expect(shown.filter((a) => a.time > day)).toEqual([])
     }
     const mix = db.prepare(`SELECT count(*) AS n, sum(sr_level >= 4) AS good, sum(sr_level BETWEEN 2 AND 3) AS medium, sum(sr_level <= 1) AS bad,
       sum(sr_status = 2) AS answered, sum(sr_status = 1 AND sr_level <= 1) AS open_bad, sum(sr_imgs != '[]') AS pictured FROM reviews`).get() as Record<string, number>

@@ -49,7 +49,7 @@ function seedActivities(db: Database, sid: number, now: number): void {
     const stime = addDays(today, from)
     const id = insertActivity(db, {
       sa_sid: sid, sa_full: 0, sa_cut: 0, sa_zk: 0, sa_gname: '', sa_gnum: 0, sa_cop_isprice: 0, sa_cop_term: 0,
-      sa_stime: stime, sa_etime: addDays(today, to), sa_time: nowS + (from - 2) * 86400,
+      sa_stime: stime, sa_etime: addDays(today, to), sa_time: nowS + Math.min(from - 2, -1) * 86400,
       ...fields,
     })
     if (endedDaysAgo !== undefined) {
