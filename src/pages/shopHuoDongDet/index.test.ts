@@ -18,8 +18,10 @@ describe('activity detail', () => {
     expect(h.nav.at(-1)?.route).toBe('pages/shopHuoDongDetBook/index')
   })
 
-  it('shows the msg of a refusal and no content', async () => {
+  it('shows the msg of a refusal and no content; without an id it asks nothing', async () => {
     const h = await openScreen(screen, { id: '99' }, { route: ROUTE, store: { shopid: '7' }, replies: { [DETAIL]: { code: 400, msg: '活动不存在' } } })
     expect([h.fake.toasts, h.s.state.list]).toEqual([['活动不存在'], undefined])
+    const bare = await openScreen(screen, {}, { route: ROUTE, store: { shopid: '7' }, replies: { [DETAIL]: { code: 400, msg: '缺少活动编号 aid' } } })
+    expect([bare.requests, bare.fake.toasts]).toEqual([[], []])
   })
 })

@@ -27,7 +27,8 @@ export default defineScreen((ctx) => {
     back: () => ctx.app.back(),
     onLoad(params: Record<string, string>) {
       state.aid = params.id ?? ''
-      return selecthuodong()
+      // Opened without an activity there is nothing to ask the server for.
+      if (state.aid) return selecthuodong()
     },
   }
 })
