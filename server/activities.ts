@@ -5,7 +5,7 @@ import type { ActivityDay, ActivityDetail, ActivityField, ActivityKind, Activity
 import type { Params } from './context'
 import { EARNING } from './controllers/ShopCensus'
 import { round2, wholeNumber } from './orders'
-import { addDays, dayOf, daySpan, normaliseDay } from './promoDays'
+import { addDays, normaliseDay, promoDays, type PromoDays } from './promoDays'
 
 export interface ActivityRow {
   sa_id: number
@@ -47,7 +47,8 @@ export const STATE_SQL: Readonly<Record<ActivityState, string>> = {
 /** Not ended, early or by date: what a new activity of the same kind must not overlap. */
 const LIVE_SQL = 'sa_ended_at IS NULL AND sa_etime >= @today'
 
-export const today = (now = Date.now()): string => dayOf(now)
+/** Today on the calendar of the server that holds this database. */
+export const today = (db: object, now = Date.now()): string => promoDays(db).today(now)
 
 export function stateOf(row: Pick<ActivityRow, 'sa_stime' | 'sa_etime' | 'sa_ended_at'>, day: string): ActivityState {
   if (row.sa_ended_at !== null || row.sa_etime < day) return 2
@@ -193,7 +194,7 @@ export function activityOf(db: Database, aid: number, sid: number): ActivityRow 
 /** Ends a running activity of the shop; false when it is not the shop's, not running, or already ended. */
 export function endActivity(db: Database, aid: number, sid: number, now = Date.now()): boolean {
   return db.prepare(`UPDATE activities SET sa_ended_at = @at WHERE sa_id = @aid AND sa_sid = @sid AND ${STATE_SQL[1]}`)
-    .run({ at: Math.floor(now / 1000), aid, sid, today: today(now) }).changes === 1
+    .run({ at: Math.floor(now / 1000), aid, sid, today: today(db, now) }).changes === 1
 }
 
 // ---------------------------------------------------------------- figures
@@ -202,11 +203,11 @@ export function endActivity(db: Database, aid: number, sid: number, now = Date.n
 export const DETAIL_DAYS = 90
 
 /** The last day whose figures count: a day's figures are shown from the next day on. */
-function lastCountedDay(a: ActivityRow, day: string): string {
+function lastCountedDay(days: PromoDays, a: ActivityRow, day: string): string {
   let last = addDays(day, -1)
   if (a.sa_etime < last) last = a.sa_etime
   if (a.sa_ended_at !== null) {
-    const ended = dayOf(a.sa_ended_at * 1000)
+    const ended = days.dayOf(a.sa_ended_at)
     if (ended < last) last = ended
   }
   return last
@@ -225,11 +226,12 @@ const ZERO = { n: 0, p: 0 }
 const QUALIFYING = `or_sid = @sid AND or_ctime >= @from AND or_ctime < @to AND ${EARNING} AND ROUND(or_gallp * 100) >= @full`
 
 export function figuresOf(db: Database, a: ActivityRow, day: string): Figures {
-  const last = lastCountedDay(a, day)
+  const days = promoDays(db)
+  const last = lastCountedDay(days, a, day)
   if (last < a.sa_stime) return { yesterday: ZERO, total: ZERO, days: [] }
-  const all = daySpan(a.sa_stime, last)
+  const all = days.span(a.sa_stime, last)
   const windowStart = addDays(last, -(DETAIL_DAYS - 1)) > a.sa_stime ? addDays(last, -(DETAIL_DAYS - 1)) : a.sa_stime
-  const window = daySpan(windowStart, last)
+  const window = days.span(windowStart, last)
   if (!all || !window) return { yesterday: ZERO, total: ZERO, days: [] }
   const totalRow = db.prepare(`SELECT COUNT(*) AS n, COALESCE(SUM(or_price), 0) AS p FROM orders WHERE ${QUALIFYING}`)
     .get({ sid: a.sa_sid, from: all.from, to: all.to, full: a.sa_full }) as { n: number, p: number }
@@ -237,19 +239,19 @@ export function figuresOf(db: Database, a: ActivityRow, day: string): Figures {
     .all({ sid: a.sa_sid, from: window.from, to: window.to, full: a.sa_full }) as Array<{ t: number, p: number }>
   const byDay = new Map<string, { n: number, p: number }>()
   for (const r of rows) {
-    const d = dayOf(r.t * 1000)
+    const d = days.dayOf(r.t)
     const sum = byDay.get(d) ?? { n: 0, p: 0 }
     sum.n++
     sum.p += r.p
     byDay.set(d, sum)
   }
-  const days: ActivityDay[] = []
+  const table: ActivityDay[] = []
   for (let d = last; d >= windowStart; d = addDays(d, -1)) {
     const s = byDay.get(d) ?? ZERO
-    days.push({ date: d, alln: s.n, allp: round2(s.p).toFixed(2) })
+    table.push({ date: d, alln: s.n, allp: round2(s.p).toFixed(2) })
   }
   const yesterday = addDays(day, -1)
-  return { yesterday: yesterday === last ? (byDay.get(yesterday) ?? ZERO) : ZERO, total: totalRow, days }
+  return { yesterday: yesterday === last ? (byDay.get(yesterday) ?? ZERO) : ZERO, total: totalRow, days: table }
 }
 
 export function summaryOf(db: Database, a: ActivityRow, day: string): ActivitySummary & { figures: Figures } {
@@ -264,7 +266,7 @@ export function summaryOf(db: Database, a: ActivityRow, day: string): ActivitySu
     3: { value: round2(f.total.p).toFixed(2) },
     rule: ruleText(a),
     actime: periodText(a),
-    time: dayOf(a.sa_time * 1000),
+    time: promoDays(db).dayOf(a.sa_time),
     figures: f,
   }
 }

@@ -39,7 +39,7 @@ export function newNotice(db: Database, title: string | undefined, text: string 
 
 /** The shop's activities by state, one line each. */
 export function activityLines(db: Database, shopId: number): string[] {
-  const day = today()
+  const day = today(db)
   const lines: string[] = []
   for (const state of [1, 0, 2] as const) {
     for (const a of activitiesInState(db, shopId, state, day)) {

@@ -9,14 +9,14 @@ import { shopPromo } from './controllers/ShopPromo'
 import { openDb } from './db/open'
 import { seedPromo } from './db/seedPromo'
 import { insertOrder } from './orders'
-import { addDays, daySpan } from './promoDays'
+import { addDays, promoDays } from './promoDays'
 import { insertReview, reviewPageSql } from './reviews'
 
 let db: Database.Database
 const log = Fastify({ logger: false }).log
 const SHOP = 7
 const OTHER = 8
-const day = today()
+let day: string
 
 function call(action: ((c: ActionCtx) => unknown) | undefined, params: Record<string, string | number>): Envelope {
   if (!action) throw new Error('no such action')
@@ -31,7 +31,7 @@ const ids = (r: Envelope) => (Array.isArray(r.data) ? (r.data as Array<{ aid: nu
 
 /** An earning order of the shop, `daysAgo` days back at noon, with its goods total. */
 function order(daysAgo: number, total: number, type = 3): void {
-  const noon = (daySpan(addDays(day, -daysAgo), addDays(day, -daysAgo))?.from ?? 0) + 12 * 3600
+  const noon = (promoDays(db).span(addDays(day, -daysAgo), addDays(day, -daysAgo))?.from ?? 0) + 12 * 3600
   insertOrder(db, {
     sid: SHOP, ctime: noon, type, peisong: 1, name: '张先生', phone: '13900001111', address: '文三路1号', lng: 120, lat: 30,
     defexp: 0, avti: 0, goods: [{ name: '黄焖鸡米饭', price: total, num: 1 }],
@@ -43,6 +43,7 @@ beforeEach(() => {
   const add = db.prepare('INSERT INTO shops (id, name, loginname, password_hash) VALUES (?, ?, ?, ?)')
   add.run(SHOP, '老街小馆', '13800000000', 'x')
   add.run(OTHER, '禾田便利店', '13800000001', 'x')
+  day = today(db)
 })
 afterEach(() => {
   db.close()

@@ -2,7 +2,7 @@
 // controllers, the platform CLI and the seed share.
 import type { Database } from 'better-sqlite3'
 import type { Notice, RankEntry, ReviewGoods, ReviewRecord } from '../protocol/reviews'
-import { minuteText } from './promoDays'
+import { promoDays } from './promoDays'
 
 /** Reviews per page of `Shop.remark`. */
 export const REVIEW_PAGE_SIZE = 10
@@ -92,6 +92,7 @@ export function reviewPage(db: Database, f: ReviewFilter, origin: string): Revie
   const { sql, args } = reviewPageSql(f)
   const rows = db.prepare(sql).all(...args) as ReviewRow[]
   if (rows.length === 0) return []
+  const { minuteText } = promoDays(db)
   const ids = rows.map((r) => r.sr_id)
   const lines = db.prepare(`SELECT rg_rid, og_name, og_evaluate FROM review_goods WHERE rg_rid IN (${ids.map(() => '?').join(',')}) ORDER BY rg_id`)
     .all(...ids) as Array<ReviewGoods & { rg_rid: number }>
@@ -135,6 +136,7 @@ export function insertNotice(db: Database, n: { usertype: number, linkid: number
 export function noticesFor(db: Database, usertype: number, linkid: number): Notice[] {
   const rows = db.prepare(`SELECT n_content, n_time FROM notices WHERE n_usertype = ? AND n_linkid IN (?, 0)
       ORDER BY n_time DESC, n_id DESC LIMIT ?`).all(usertype, linkid, MAX_NOTICES) as Array<{ n_content: string, n_time: number }>
+  const { minuteText } = promoDays(db)
   return rows.map((r) => ({ content: r.n_content, creattime: minuteText(r.n_time) }))
 }
 

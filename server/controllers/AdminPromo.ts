@@ -21,7 +21,7 @@ export const shopActiList: Action = (ctx) => {
   if (sid === undefined) return fail('缺少店铺编号 sid')
   const state = wholeNumber(ctx.params.type)
   if (state === undefined || state > 2) return fail('活动状态 type 应为 0、1 或 2')
-  const day = today()
+  const day = today(ctx.db)
   const list = activitiesInState(ctx.db, sid, state as ActivityState, day).map((a) => listSummary(ctx.db, a, day))
   return list.length > 0 ? ok(list) : none('暂无活动')
 }
@@ -30,7 +30,7 @@ export const shopActiList: Action = (ctx) => {
 export const shopActiinfo: Action = (ctx) => {
   const found = ownActivity(ctx)
   if (!found.row) return fail(found.msg)
-  return ok(detailOf(ctx.db, found.row, today()))
+  return ok(detailOf(ctx.db, found.row, today(ctx.db)))
 }
 
 /** 立即终止 — ends a running activity of the shop now; the activity stays, recorded as ended. */
@@ -40,7 +40,7 @@ export const shopActiDel: Action = (ctx) => {
   if (endActivity(ctx.db, found.aid, found.sid)) return ok(undefined, '活动已结束')
   // Nothing changed: say why, from the activity as it is now.
   const now = activityOf(ctx.db, found.aid, found.sid)
-  const state = now ? stateOf(now, today()) : 2
+  const state = now ? stateOf(now, today(ctx.db)) : 2
   return fail(state === 0 ? '活动尚未开始，不能终止' : '活动已结束')
 }
 

@@ -15,7 +15,7 @@ export const shopActi: Action = (ctx) => {
   const db = ctx.db
   if (!db.prepare('SELECT 1 FROM shops WHERE id = ?').get(a.sa_sid)) return fail('店铺不存在')
   return db.transaction(() => {
-    const other = overlapping(db, a, today())
+    const other = overlapping(db, a, today(db))
     if (other) {
       return fail(`同一时间只能有一个${KIND_NAMES[a.sa_type]}：已有${periodText(other)}的${KIND_NAMES[a.sa_type]}，请调整日期或先终止它`)
     }

@@ -5,7 +5,7 @@ import type { Database } from 'better-sqlite3'
 import type { ActivityKind } from '../../protocol/activities'
 import type { ReviewGoods } from '../../protocol/reviews'
 import { insertActivity, type NewActivity } from '../activities'
-import { addDays, dayOf } from '../promoDays'
+import { addDays, promoDays } from '../promoDays'
 import { insertNotice, insertReview, logoPicture, SHOP_RECIPIENT } from '../reviews'
 import { makeRng, MENU, type Rng } from './seedOrders'
 
@@ -42,7 +42,7 @@ const ACTIVITIES: readonly Plan[] = [
 ]
 
 function seedActivities(db: Database, sid: number, now: number): void {
-  const today = dayOf(now)
+  const today = promoDays(db).today(now)
   const nowS = Math.floor(now / 1000)
   for (const plan of ACTIVITIES) {
     const { from, to, endedDaysAgo, ...fields } = plan
