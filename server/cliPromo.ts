@@ -2,7 +2,8 @@
 // notice, the staff list a shop's activities.
 import type { Database } from 'better-sqlite3'
 import { activitiesInState, KIND_NAMES, periodText, ruleText, STATE_NAMES, today } from './activities'
-import { CommandError, DEMO_LOGIN, option, shopByLogin, type OrderCommand } from './cliOrders'
+import { CommandError, option, shopByLogin, type OrderCommand } from './cliOrders'
+import { DEMO_LOGIN } from './db/seed'
 import { makeRng, MENU } from './db/seedOrders'
 import { insertNotice, insertReview, MAX_REVIEW_TEXT, SHOP_RECIPIENT } from './reviews'
 
