@@ -6,6 +6,7 @@ import { resolve } from 'node:path'
 import { financeCommands } from './cliFinance'
 import { orderCommands } from './cliOrders'
 import { profileCommands } from './cliProfile'
+import { promoCommands } from './cliPromo'
 import type { ServerConfig } from './context'
 import type { Calendar } from './days'
 import { calendarOf } from './days'
@@ -53,6 +54,7 @@ export const commands: Record<string, Command> = {
   ...orderCommands,
   ...profileCommands,
   ...financeCommands,
+  ...promoCommands,
 }
 
 function usage(): string {

@@ -30,7 +30,7 @@ export function placeNewOrder(db: Database, shopId: number, cal: Calendar, opts:
   return { ...placed, auto }
 }
 
-function shopByLogin(db: Database, login: string): number {
+export function shopByLogin(db: Database, login: string): number {
   const row = db.prepare('SELECT id FROM shops WHERE loginname = ?').get(login) as { id: number } | undefined
   if (!row) throw new CommandError(`没有账号为 ${login} 的店铺`)
   return row.id
@@ -121,7 +121,7 @@ export function completeOrder(db: Database, sn: string | undefined): string {
   return `订单 ${o.or_sn}：顾客已收货，订单完成`
 }
 
-function option(args: string[], name: string): string | undefined {
+export function option(args: string[], name: string): string | undefined {
   const i = args.indexOf(name)
   return i >= 0 ? args[i + 1] : undefined
 }

@@ -6,7 +6,7 @@ import { centsToYuan } from '../src/app/money'
 import type { BalanceEntry, Bill, StatementRow, WithdrawalRecord } from '../protocol/finance'
 import { contractOf, minWithdrawalCents } from './contracts'
 import { bankAccountOf, shortAccount } from './controllers/ShopBank'
-import { calendarFor, type Calendar } from './days'
+import { addDays, calendarFor, dayParts, normalDay, type Calendar } from './days'
 
 export { centsToYuan }
 
@@ -23,29 +23,7 @@ export const CYCLE_DAYS = [3, 5, 7] as const
 
 const seconds = (ms: number): number => Math.floor(ms / 1000)
 
-const pad2 = (n: number): string => String(n).padStart(2, '0')
-
-/** y, m, d of a real calendar date "Y-M-D" in any padding. */
-function dayParts(text: string): [number, number, number] | undefined {
-  const m = /^\s*(\d{4})-(\d{1,2})-(\d{1,2})\s*$/.exec(text)
-  if (!m) return undefined
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
-  const back = new Date(Date.UTC(y, mo - 1, d))
-  return back.getUTCFullYear() === y && back.getUTCMonth() === mo - 1 && back.getUTCDate() === d ? [y, mo, d] : undefined
-}
-
-/** A zero-padded day text for a valid "Y-M-D" in any padding, or undefined. */
-export function normalDay(text: string): string | undefined {
-  const p = dayParts(text)
-  return p ? `${p[0]}-${pad2(p[1])}-${pad2(p[2])}` : undefined
-}
-
-/** The day `n` days after `day` (zero-padded); day texts are dates, whatever the zone. */
-export function addDays(day: string, n: number): string {
-  const [y, m, d] = dayParts(day) ?? [1970, 1, 1]
-  const t = new Date(Date.UTC(y, m - 1, d + n))
-  return `${t.getUTCFullYear()}-${pad2(t.getUTCMonth() + 1)}-${pad2(t.getUTCDate())}`
-}
+export { addDays, normalDay }
 
 /** First second of the day in the server's zone. */
 function dayStartIn(cal: Calendar, day: string): number | undefined {

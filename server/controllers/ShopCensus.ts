@@ -4,7 +4,7 @@ import { fail, ok } from '../context'
 import { round2, wholeNumber } from '../orders'
 
 /** Orders that bring the shop money: paid and not cancelled or refunded (a refused refund still counts). */
-const EARNING = '(or_type IN (1, 2, 3, 6, 7) OR (or_type = 5 AND or_tstb = 3))'
+export const EARNING = '(or_type IN (1, 2, 3, 6, 7) OR (or_type = 5 AND or_tstb = 3))'
 
 /** 今日统计 — today's order income (yuan) and order count of the shop. */
 export const selCensusDay: Action = (ctx) => {

@@ -2,6 +2,7 @@
 import type { Controller } from '../context'
 import { admin } from './Admin'
 import { adminAccount } from './AdminAccount'
+import { adminPromo } from './AdminPromo'
 import { appController } from './App'
 import { index } from './IndexController'
 import { kfw } from './Kfw'
@@ -14,16 +15,17 @@ import { hqsContract, shopContractActions } from './ShopContract'
 import { adminFinance, shopFinance } from './ShopFinance'
 import { shopPrinter } from './ShopPrinter'
 import { shopProfile } from './ShopProfile'
+import { shopPromo } from './ShopPromo'
 import { ylyPrintNetwork } from './YLYPrintNetwork'
 
 export const controllers: Record<string, Controller> = {
-  Admin: { ...admin, ...adminAccount, ...adminFinance },
+  Admin: { ...admin, ...adminAccount, ...adminFinance, ...adminPromo },
   App: appController,
   Hqs: { ...hqsContract, ...hqsOnboard },
   Index: index,
   Kfw: kfw,
   Order: orderController,
-  Shop: { ...shopActions, ...shopPrinter, ...shopCensus, ...shopContractActions, ...shopBank, ...shopOnboard, ...shopProfile, ...shopFinance },
+  Shop: { ...shopActions, ...shopPrinter, ...shopCensus, ...shopContractActions, ...shopBank, ...shopOnboard, ...shopProfile, ...shopFinance, ...shopPromo },
   YLYPrintNetwork: ylyPrintNetwork,
 }
 

@@ -8,6 +8,7 @@ import { onboardMigration } from './schemaOnboard'
 import { contractMigration } from './schemaContract'
 import { profileMigration } from './schemaProfile'
 import { financeMigration } from './schemaFinance'
+import { promoMigration } from './schemaPromo'
 
 export interface Migration { name: string, sql: string }
 
@@ -19,6 +20,7 @@ export const migrations: Migration[] = [
   contractMigration,
   profileMigration,
   financeMigration,
+  promoMigration,
 ]
 
 /** Applies the steps not yet recorded, each in its own transaction; returns the names applied now. */

@@ -9,6 +9,7 @@ import { seedFinance } from './seedFinance'
 import { seedOrders } from './seedOrders'
 import { seedProfile } from './seedProfile'
 import { seedPrinter } from './seedPrinter'
+import { seedPromo } from './seedPromo'
 
 export const DEMO_LOGIN = '13800000000'
 
@@ -75,6 +76,7 @@ export async function seedDemo(db: Database, config: ServerConfig): Promise<numb
     seedOrders(db, activeId, { cal: calendarOf(config), acceptMinutes: config.acceptMinutes })
     seedPrinter(db, activeId, now)
     seedFinance(db, activeId)
+    seedPromo(db, activeId)
   }
   return activeId
 }

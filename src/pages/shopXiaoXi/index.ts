@@ -1,0 +1,15 @@
+// The message centre: the platform's notices to this shop, in the server's order.
+import { reactive } from 'vue'
+import { defineScreen } from '../../app/types'
+import { listNotices, type Notice } from '../../net/reviews'
+
+export default defineScreen((ctx) => {
+  const state = reactive({ list: [] as Notice[] })
+
+  async function selectlist(): Promise<void> {
+    const r = await listNotices(ctx.api, { usertype: 2, linkid: ctx.app.shopid() })
+    if (r?.code === 200 && Array.isArray(r.data)) state.list = r.data
+  }
+
+  return { state, selectlist, back: () => ctx.app.returnhref(), onLoad: selectlist }
+})
