@@ -36,9 +36,7 @@ async function settled(route: string): Promise<void> {
  * Screens whose view another piece of work is changing now: checked and reported, not yet failing. An
  * entry goes as soon as its screen passes (the journey then says so).
  */
-const KNOWN_GAPS: Record<string, string> = {
-  'pages/login/index': 'the sign-in view (its first paint is being reworked): theme-coloured text and buttons, 开店 36 px tall',
-}
+const KNOWN_GAPS: Record<string, string> = {}
 
 const checked: string[] = []
 const gapsStillOpen: string[] = []
