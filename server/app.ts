@@ -10,6 +10,7 @@ import { createReadStream, existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { Writable } from 'node:stream'
 import { amapRoutes } from './amap'
+import { goodsRoutes } from './goodsRoutes'
 import type { ActionCtx, Envelope, Params, ServerConfig } from './context'
 import { fail } from './context'
 import { findAction, TOKENLESS } from './controllers'
@@ -137,7 +138,7 @@ export async function buildServer(config: ServerConfig, log: LogOptions = {}): P
     const action = findAction(c, a)
     if (!action) return fail(`没有此接口：c=${c}&a=${a}`, 404)
     const { c: _c, a: _a, token: _t, ...params } = all
-    const ctx: ActionCtx = { db, params, ip: req.ip, origin: originOf(req), config: cfg, log: req.log }
+    const ctx: ActionCtx = { db, params, body: req.body, ip: req.ip, origin: originOf(req), config: cfg, log: req.log }
     try {
       return await action(ctx)
     } catch (err) {
@@ -212,6 +213,7 @@ export async function buildServer(config: ServerConfig, log: LogOptions = {}): P
   })
 
   await app.register(amapRoutes)
+  await app.register(goodsRoutes)
 
   const distDir = cfg.distDir !== undefined && existsSync(join(cfg.distDir, 'index.html')) ? resolve(cfg.distDir) : undefined
   if (distDir) await app.register(fastifyStatic, { root: distDir, prefix: '/', wildcard: true, index: ['index.html'] })

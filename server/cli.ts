@@ -2,6 +2,7 @@
 // a module of commands adds one import and one spread.
 import type { Database } from 'better-sqlite3'
 import { resolve } from 'node:path'
+import { goodsCommands } from './cliGoods'
 import { orderCommands } from './cliOrders'
 import type { ServerConfig } from './context'
 import { openDb } from './db/open'
@@ -52,6 +53,7 @@ export const commands: Record<string, Command> = {
     run: (args, { db }) => console.log(setShopStatus(db, args[0], args[1], args[2])),
   },
   ...orderCommands,
+  ...goodsCommands,
 }
 
 function usage(): string {

@@ -1,22 +1,28 @@
 // Every controller the query interface dispatches to, keyed by `c`. A new module adds one import and one entry.
 import type { Controller } from '../context'
 import { admin } from './Admin'
+import { adminProducts } from './AdminProducts'
 import { appController } from './App'
+import { goodsController } from './Goods'
 import { index } from './IndexController'
 import { kfw } from './Kfw'
 import { orderController } from './Order'
 import { shopActions } from './Shop'
+import { shopCate } from './ShopCate'
 import { shopCensus } from './ShopCensus'
 import { shopPrinter } from './ShopPrinter'
+import { wxSmallProCode } from './WxSmallProCode'
 import { ylyPrintNetwork } from './YLYPrintNetwork'
 
 export const controllers: Record<string, Controller> = {
-  Admin: admin,
+  Admin: { ...admin, ...adminProducts },
   App: appController,
+  Goods: goodsController,
   Index: index,
   Kfw: kfw,
   Order: orderController,
-  Shop: { ...shopActions, ...shopPrinter, ...shopCensus },
+  Shop: { ...shopActions, ...shopPrinter, ...shopCensus, ...shopCate },
+  WxSmallProCode: wxSmallProCode,
   YLYPrintNetwork: ylyPrintNetwork,
 }
 

@@ -3,12 +3,14 @@
 import type { Database } from 'better-sqlite3'
 import { baseMigration } from './schemaBase'
 import { ordersMigration } from './schemaOrders'
+import { goodsMigration } from './schemaGoods'
 
 export interface Migration { name: string, sql: string }
 
 export const migrations: Migration[] = [
   baseMigration,
   ordersMigration,
+  goodsMigration,
 ]
 
 /** Applies the steps not yet recorded, each in its own transaction; returns the names applied now. */

@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3'
 import type { ServerConfig } from '../context'
 import { hashPassword } from '../controllers/Shop'
 import { seedOrders } from './seedOrders'
+import { seedGoods } from './seedGoods'
 
 export const DEMO_LOGIN = '13800000000'
 
@@ -57,5 +58,6 @@ export function seedDemo(db: Database, config: ServerConfig): number | undefined
     })
   })()
   if (activeId !== undefined) seedOrders(db, activeId)
+  seedGoods(db, config, activeId)
   return activeId
 }
