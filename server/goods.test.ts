@@ -210,7 +210,7 @@ describe('demo data', () => {
     expect(states.n).toBe(60)
     expect(states.cats).toBe(6)
     for (const k of ['review', 'rejected', 'off', 'sale', 'pack', 'discount']) expect(states[k]).toBeGreaterThan(0)
-    expect(states.n - (states.pack ?? 0)).toBeGreaterThan(0)
+    expect((states.n ?? 0) - (states.pack ?? 0)).toBeGreaterThan(0)
     expect(goodsLines(app.db, '13800000000')[0]).toContain('审核中')
   })
 })

@@ -120,7 +120,7 @@ function barcodeTaken(db: Database, sid: number, code: string, except: number): 
 }
 
 const nextSort = (db: Database, sid: number, cid: number): number =>
-  (db.prepare('SELECT COALESCE(MAX(g_sort), 0) + 1 AS n FROM goods WHERE g_sid = ? AND g_cid = ?').get(sid, cid) as { n: number }).n
+  (db.prepare('SELECT COALESCE(MAX(g_sort), 0) + 1 AS n FROM goods WHERE g_sid = ? AND g_cid = ? AND g_del = 0').get(sid, cid) as { n: number }).n
 
 function storedRow(values: Record<string, string | number>): Record<string, string | number> {
   const out: Record<string, string | number> = {}
