@@ -10,6 +10,7 @@ import { chromium, type Browser, type CDPSession, type Page } from 'playwright-c
 import { buildServer } from '../server/app'
 import { chromiumArgs, findChromium } from '../e2e/chromium'
 import { benchServerOrders } from './server-orders'
+import { benchGoods } from './goods'
 import { insertBenchOrders } from './fixtures'
 
 const root = resolve(import.meta.dirname, '..')
@@ -216,6 +217,7 @@ async function main(): Promise<void> {
 
   // 4. The stand-in server's desk query with 100,000 orders.
   results.serverDeskQuery = await benchServerOrders()
+  results.goods = await benchGoods()
 
   mkdirSync(join(root, 'bench-results'), { recursive: true })
   writeFileSync(join(root, 'bench-results/latest.json'), JSON.stringify(results, null, 2))

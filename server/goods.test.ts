@@ -135,6 +135,18 @@ describe('goods records', () => {
   })
 })
 
+describe('keyword search', () => {
+  const titles = ['可口可乐 330ml', '百事可乐', '100%果汁', 'Cola_大瓶', '"特价"可乐']
+  it.each(['可乐', '可口可乐', '%', '100%', '_', 'cola', 'COLA_', '"特价"', '"', '330', '690017400007'])('finds %j where a name or barcode holds it, short or long', async (keyword) => {
+    for (const [i, t] of titles.entries()) await insertGoods(A, catA, { g_title: t, g_tiaoma: `69001740000${i}` })
+    app.db.prepare('UPDATE goods SET g_status = 1').run()
+    const r = await goods({ g_sid: A, g_del: 0, g_status: 1, like: keyword })
+    const got = Array.isArray(r.data) ? (r.data as Array<{ g_title: string }>).map((g) => g.g_title) : []
+    const fold = (x: string) => x.toLowerCase()
+    expect(got).toEqual(titles.filter((t, i) => fold(t).includes(fold(keyword)) || `69001740000${i}`.includes(keyword)))
+  })
+})
+
 describe('categories', () => {
   it('lists in the shop\'s order, renames (202 when unchanged) and refuses to delete one that holds live goods', async () => {
     const catB = await newCategory(A, '零食')

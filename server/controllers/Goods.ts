@@ -199,11 +199,43 @@ function update(ctx: ActionCtx): Envelope {
   })()
 }
 
+/** Columns a keyword search may be narrowed by. */
+const SEARCH_FILTERS = ['g_sid', 'g_cid', 'g_del', 'g_status', 'g_effect'] as const
+const SELECT_RECORD = `SELECT ${RECORD_COLUMNS.join(', ')} FROM goods_v`
+
+/**
+ * The keyword search: a keyword of three characters or more through the trigram index, a shorter one over
+ * the covering index of names and barcodes; in the order the goods were created, at most 200.
+ */
+function search(db: Database, params: Params, keyword: string): Envelope {
+  const where: string[] = []
+  const args: Array<string | number> = []
+  for (const col of SEARCH_FILTERS) {
+    const v = params[col]
+    if (v === undefined || v === '') continue
+    const n = wholeNumber(v)
+    if (n === undefined) return fail(`${col} 应为整数`)
+    where.push(`${col} = ?`)
+    args.push(n)
+  }
+  if (Array.from(keyword).length >= 3) {
+    where.push('g_id IN (SELECT rowid FROM goods_fts WHERE goods_fts MATCH ?)')
+    args.push(`"${keyword.replace(/"/g, '""')}"`)
+  } else {
+    const pattern = `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+    where.push("(g_title LIKE ? ESCAPE '\\' OR g_tiaoma LIKE ? ESCAPE '\\')")
+    args.push(pattern, pattern)
+  }
+  const rows = db.prepare(`${SELECT_RECORD} WHERE ${where.join(' AND ')} ORDER BY g_id LIMIT ${goodsView.maxRows}`).all(...args)
+  return rows.length > 0 ? ok(rows) : none('没有找到商品')
+}
+
 function read(ctx: ActionCtx): Envelope {
   const params: Params = { ...ctx.params }
   const byId = params.g_id !== undefined && params.g_id !== ''
   if (!byId && !params.g_sid && !params.g_cid) return fail('缺少店铺编号 g_sid')
-  if (params.like !== undefined) params.like = params.like.slice(0, 50)
+  const keyword = (params.like ?? '').slice(0, 50)
+  if (keyword !== '' && !byId && (params.computd ?? '') === '') return search(ctx.db, params, keyword)
   // Rows of equal place keep the order of their ids, so pages neither repeat nor skip a row.
   if (params.sort === 'g_sort') params.sort = 'g_sort, g_id'
   if (byId) {

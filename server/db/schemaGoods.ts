@@ -45,8 +45,20 @@ CREATE TABLE goods (
 CREATE INDEX goods_page ON goods (g_sid, g_cid, g_del, g_sort, g_id);
 -- Barcode look-ups and the duplicate check.
 CREATE INDEX goods_barcode ON goods (g_sid, g_tiaoma);
--- The keyword search reads names and barcodes from the index alone, without visiting other rows.
+-- Keywords shorter than three characters are looked for in this index alone, without visiting the rows.
 CREATE INDEX goods_search ON goods (g_sid, g_del, g_status, g_title, g_tiaoma);
+-- Keywords of three characters or more: any part of a name or barcode, through its trigrams.
+CREATE VIRTUAL TABLE goods_fts USING fts5(g_title, g_tiaoma, content='goods', content_rowid='g_id', tokenize='trigram');
+CREATE TRIGGER goods_fts_insert AFTER INSERT ON goods BEGIN
+  INSERT INTO goods_fts (rowid, g_title, g_tiaoma) VALUES (new.g_id, new.g_title, new.g_tiaoma);
+END;
+CREATE TRIGGER goods_fts_delete AFTER DELETE ON goods BEGIN
+  INSERT INTO goods_fts (goods_fts, rowid, g_title, g_tiaoma) VALUES ('delete', old.g_id, old.g_title, old.g_tiaoma);
+END;
+CREATE TRIGGER goods_fts_update AFTER UPDATE OF g_title, g_tiaoma ON goods BEGIN
+  INSERT INTO goods_fts (goods_fts, rowid, g_title, g_tiaoma) VALUES ('delete', old.g_id, old.g_title, old.g_tiaoma);
+  INSERT INTO goods_fts (rowid, g_title, g_tiaoma) VALUES (new.g_id, new.g_title, new.g_tiaoma);
+END;
 
 CREATE VIEW goods_v AS SELECT g_id, g_sid, g_cid, g_title, g_brief, g_guige, g_attr, g_tiaoma,
   g_sell_cents / 100.0 AS g_price, g_list_cents / 100.0 AS g_default_price, g_discount, g_stock, g_limited,

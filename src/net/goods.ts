@@ -15,18 +15,7 @@ import type {
   SortEntry,
 } from '../../protocol/goods'
 
-export type {
-  CategoryRecord,
-  GoodsAddSave,
-  GoodsCount,
-  GoodsInsert,
-  GoodsRecord,
-  GoodsSave,
-  LibraryCategory,
-  LibraryProduct,
-  MiniCodeRequest,
-  SortEntry,
-} from '../../protocol/goods'
+export type * from '../../protocol/goods'
 
 const GOODS = 'c=Goods&a=index'
 const CATES = 'c=Shop&a=sCate'

@@ -53,3 +53,14 @@ export function percentOf(shown: string): number | undefined {
   const percent = Number(m[1]) * 10 + Number(frac || '0')
   return percent >= 100 ? undefined : percent
 }
+
+/** A category as the editors' picker holds it. */
+export interface Choice {
+  label: string
+  value: number
+  gc_name: string
+  gc_id: number
+}
+
+/** A record's value as the text an input holds. */
+export const asText = (v: unknown): string => (v === undefined || v === null ? '' : String(v))

@@ -112,6 +112,19 @@ describe('goods list', () => {
     expect(h.fake.toasts).toEqual(['商品审核中，通过后才能上架'])
   })
 
+  it('removes a deleted row from its page; a refused or cancelled delete leaves it', async () => {
+    const { h, shown } = await open({ '3/0': page(1, 20), '3/1': page(21, 2) }, (req) => (req.query.g_id === '21' ? { code: 200, msg: 'ok' } : { code: 400, msg: 'x' }))
+    await h.s.nextPage()
+    const rows = h.s.pager.items()
+    h.fake.answerConfirm(false)
+    await h.s.remove(rows[20]!)
+    await h.s.remove(rows[1]!)
+    await h.s.remove(rows[20]!)
+    expect(h.fake.dialogs.map((d) => d.content)).toEqual(['确定要删除此商品吗', '确定要删除此商品吗', '确定要删除此商品吗'])
+    expect(h.requests.filter((r) => r.query.g_del === '1').map((r) => r.query.g_id)).toEqual(['2', '21'])
+    expect([shown().length, shown().includes(21), h.s.pager.state.pages[1]?.length, h.fake.toasts]).toEqual([21, false, 1, []])
+  })
+
   it('shares with the code the row has, asks for it once otherwise, and says "海报生成失败" when refused', async () => {
     let codes = 0
     const h = await openScreen(screen, {}, {

@@ -105,11 +105,13 @@ export default defineScreen((ctx) => {
       scrollGoods(state.catescrollTop)
       ctx.app.href(`../shopGoodsAdd/index?gid=${row.g_id}`)
     },
-    async remove(pageIndex: number, rowIndex: number): Promise<void> {
-      const row = pager.state.pages[pageIndex]?.[rowIndex]
-      if (row && (await actions.remove(row))) {
-        const i = pager.state.pages[pageIndex]?.indexOf(row) ?? -1
-        if (i >= 0) pager.remove(pageIndex, i)
+    /** Deletes the row; once the server has, it leaves its page (wherever the page is by then). */
+    async remove(row: GoodsRecord): Promise<void> {
+      if (!(await actions.remove(row))) return
+      const pages = pager.state.pages
+      for (let p = 0; p < pages.length; p++) {
+        const i = pages[p]?.findIndex((g) => g.g_id === row.g_id) ?? -1
+        if (i >= 0) return pager.remove(p, i)
       }
     },
     toggle: actions.toggle,

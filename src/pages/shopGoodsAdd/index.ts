@@ -4,7 +4,8 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../app/types'
 import { createCropper } from '../../components/cropper/cropper'
-import { addDiscountOk, firstProblem } from '../../components/goods/editorRules'
+import { addDiscountOk, asText as text, type Choice } from '../../components/goods/editorRules'
+import { fillCommon, pickChoice, readForEditor, saveGoodsEditor, toChoice } from '../../components/goods/editorSave'
 import { createPictureSlot } from '../../components/picture/pictureSlot'
 import {
   categoryChoices,
@@ -12,20 +13,10 @@ import {
   libraryByBarcode,
   libraryProduct,
   priceCents,
-  readGoods,
   saveGoods,
   type GoodsAddSave,
   type LibraryProduct,
 } from '../../net/goods'
-
-export interface Choice {
-  label: string
-  value: number
-  gc_name: string
-  gc_id: number
-}
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 export default defineScreen((ctx) => {
   const state = reactive({
@@ -91,30 +82,17 @@ export default defineScreen((ctx) => {
     state.pickerSingleArray = []
     const r = await categoryChoices(ctx.api, ctx.app.shopid())
     if (!r || r.code !== 200 || !Array.isArray(r.data)) return
-    state.pickerSingleArray = r.data.map((c) => ({ label: c.gc_name, value: c.gc_id, gc_name: c.gc_name, gc_id: c.gc_id }))
+    state.pickerSingleArray = r.data.map(toChoice)
     chooseCategory()
   }
 
   async function readRecord(gid: string): Promise<void> {
-    ctx.app.openload('正在加载')
-    const r = await readGoods(ctx.api, gid)
-    ctx.app.closeload()
-    const g = r?.code === 200 ? r.data : undefined
-    if (!g || typeof g !== 'object') {
-      if (r) ctx.app.A('没有查询到商品')
-      return
-    }
+    const g = await readForEditor(ctx, gid)
+    if (!g) return
     state.gcid = g.g_cid
-    state.g_title = text(g.g_title)
+    fillCommon(state, g)
     state.g_brief = text(g.g_brief)
-    state.g_img = text(g.g_img)
-    state.g_guige = text(g.g_guige)
-    state.g_attr = text(g.g_attr)
-    state.g_stock = text(g.g_stock)
     state.g_pack_num = text(g.g_pack_num) || '1'
-    state.g_tiaoma = text(g.g_tiaoma)
-    state.g_isgb = text(g.g_isgb)
-    state.g_price = text(g.g_default_price)
     state.g_pack_price = ctx.app.istofixed2(text(g.g_pack_price) || 0)
     state.g_discount = Number(g.g_discount) > 0 ? text(g.g_discount) : ''
     state.g_limited = Number(g.g_limited) === 0 ? '' : text(g.g_limited)
@@ -156,12 +134,11 @@ export default defineScreen((ctx) => {
   }
 
   async function pickCategory(): Promise<void> {
-    const i = await ctx.platform.ui.pickOne({ columns: state.pickerSingleArray.map((c) => c.label), selected: state.pickerIndex })
-    const c = i === undefined ? undefined : state.pickerSingleArray[i]
-    if (i === undefined || !c) return
-    state.pickerIndex = i
-    state.pickerText = c.gc_name
-    state.pickervalue = c.gc_id
+    const picked = await pickChoice(ctx, state.pickerSingleArray, state.pickerIndex)
+    if (!picked) return
+    state.pickerIndex = picked.index
+    state.pickerText = picked.choice.gc_name
+    state.pickervalue = picked.choice.gc_id
   }
 
   function openPack(): void {
@@ -181,45 +158,37 @@ export default defineScreen((ctx) => {
   }
 
   /** 发布商品 — checks, then the insert (new goods) or the full save (edit mode). */
-  async function baocun(): Promise<void> {
-    if (state.saving) return
-    state.saving = true
-    try {
-      await picture.settled()
-      const problem = firstProblem(state)
-      if (problem) return ctx.app.A(problem)
-      if (!addDiscountOk(state.g_discount)) return ctx.app.A('商品折扣数值错误')
-      const fields: GoodsAddSave = {
-        g_title: state.g_title,
-        g_brief: state.g_brief,
-        g_cid: state.pickervalue,
-        g_sid: ctx.app.shopid(),
-        g_price: priceCents(state.g_price) ?? 0,
-        g_img: state.g_img,
-        g_discount: state.g_discount,
-        g_stock: state.g_stock,
-        g_limited: state.g_limited,
-        g_tiaoma: state.g_tiaoma,
-        g_isgb: state.g_isgb,
-        g_pack_num: state.g_pack_num,
-        g_pack_price: state.g_pack_price,
-        g_guige: state.g_guige,
-        g_attr: state.g_attr,
-        g_time: ctx.app.toTimestamp(),
-        g_status: 1,
-      }
-      const isNew = Number(state.goodgid) === 0
-      const r = isNew
-        ? await insertGoods(ctx.api, { ...fields, g_effect: 1, g_progood: state.g_progood })
-        : await saveGoods(ctx.api, state.goodgid, fields)
-      if (!r) return
-      if (r.code !== 200) return ctx.app.A('商品条码重复')
-      ctx.app.load('操作成功')
-      ctx.hub.emit('cate', state.pickervalue)
-      ctx.app.toBack()
-    } finally {
-      state.saving = false
-    }
+  function baocun(): Promise<void> {
+    return saveGoodsEditor(ctx, {
+      state,
+      picture,
+      done: '操作成功',
+      lastProblem: () => (addDiscountOk(state.g_discount) ? undefined : '商品折扣数值错误'),
+      send() {
+        const fields: GoodsAddSave = {
+          g_title: state.g_title,
+          g_brief: state.g_brief,
+          g_cid: state.pickervalue,
+          g_sid: ctx.app.shopid(),
+          g_price: priceCents(state.g_price) ?? 0,
+          g_img: state.g_img,
+          g_discount: state.g_discount,
+          g_stock: state.g_stock,
+          g_limited: state.g_limited,
+          g_tiaoma: state.g_tiaoma,
+          g_isgb: state.g_isgb,
+          g_pack_num: state.g_pack_num,
+          g_pack_price: state.g_pack_price,
+          g_guige: state.g_guige,
+          g_attr: state.g_attr,
+          g_time: ctx.app.toTimestamp(),
+          g_status: 1,
+        }
+        return Number(state.goodgid) === 0
+          ? insertGoods(ctx.api, { ...fields, g_effect: 1, g_progood: state.g_progood })
+          : saveGoods(ctx.api, state.goodgid, fields)
+      },
+    })
   }
 
   return {

@@ -3,12 +3,10 @@
 // from the image picker, and the category is chosen once the record has arrived.
 import { reactive } from 'vue'
 import { defineScreen } from '../../app/types'
-import { firstProblem, percentOf, tenths } from '../../components/goods/editorRules'
+import { asText as text, percentOf, tenths, type Choice } from '../../components/goods/editorRules'
+import { fillCommon, pickChoice, readForEditor, saveGoodsEditor, toChoice } from '../../components/goods/editorSave'
 import { createPictureSlot } from '../../components/picture/pictureSlot'
-import { categoryChoices, priceCents, readGoods, saveGoods } from '../../net/goods'
-import type { Choice } from '../shopGoodsAdd/index'
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+import { categoryChoices, priceCents, saveGoods } from '../../net/goods'
 
 export default defineScreen((ctx) => {
   const state = reactive({
@@ -45,7 +43,7 @@ export default defineScreen((ctx) => {
     if (!r) return
     if (r.code !== 200 || !Array.isArray(r.data)) return ctx.app.A('分类信息错误')
     r.data.forEach((c, i) => {
-      state.pickerSingleArray.push({ label: c.gc_name, value: c.gc_id, gc_name: c.gc_name, gc_id: c.gc_id })
+      state.pickerSingleArray.push(toChoice(c))
       if (String(c.gc_id) === String(gcid)) {
         state.pickerText = c.gc_name
         state.pickervalue = c.gc_id
@@ -55,70 +53,47 @@ export default defineScreen((ctx) => {
   }
 
   async function load(gid: string): Promise<void> {
-    ctx.app.openload('正在加载')
-    const r = await readGoods(ctx.api, gid)
-    ctx.app.closeload()
-    const g = r?.code === 200 ? r.data : undefined
-    if (!g || typeof g !== 'object') {
-      if (r) ctx.app.A('没有查询到商品')
-      return
-    }
+    const g = await readForEditor(ctx, gid)
+    if (!g) return
     void loadChoices(g.g_cid)
-    state.g_title = text(g.g_title)
-    state.g_img = text(g.g_img)
-    state.g_guige = text(g.g_guige)
-    state.g_attr = text(g.g_attr)
-    state.g_stock = text(g.g_stock)
-    state.g_tiaoma = text(g.g_tiaoma)
-    state.g_isgb = text(g.g_isgb)
+    fillCommon(state, g)
     state.g_limited = text(g.g_limited)
-    state.g_price = text(g.g_default_price)
     state.g_discount = tenths(g.g_discount)
     picture.set([state.g_img])
   }
 
   async function pickCategory(): Promise<void> {
-    const i = await ctx.platform.ui.pickOne({ columns: state.pickerSingleArray.map((c) => c.label), selected: state.goodcateindex })
-    const c = i === undefined ? undefined : state.pickerSingleArray[i]
-    if (!c) return
-    state.pickerText = c.gc_name
-    state.pickervalue = c.gc_id
+    const picked = await pickChoice(ctx, state.pickerSingleArray, state.goodcateindex)
+    if (!picked) return
+    state.pickerText = picked.choice.gc_name
+    state.pickervalue = picked.choice.gc_id
   }
 
   /** 修改商品 — checks, then the full save. */
-  async function baocun(): Promise<void> {
-    if (state.saving) return
-    state.saving = true
-    try {
-      await picture.settled()
-      const problem = firstProblem(state)
-      if (problem) return ctx.app.A(problem)
-      const discount = percentOf(state.g_discount)
-      if (discount === undefined) return ctx.app.A('单品折扣有误')
-      const r = await saveGoods(ctx.api, state.goodgid, {
-        g_stock: state.g_stock,
-        g_title: state.g_title,
-        g_cid: state.pickervalue,
-        g_sid: ctx.app.shopid(),
-        g_price: priceCents(state.g_price) ?? 0,
-        g_img: state.g_img,
-        g_discount: discount,
-        g_time: ctx.app.toTimestamp(),
-        g_status: 1,
-        g_isgb: state.g_isgb,
-        g_guige: state.g_guige,
-        g_attr: state.g_attr,
-        g_tiaoma: state.g_tiaoma,
-        g_limited: state.g_limited,
-      })
-      if (!r) return
-      if (r.code !== 200) return ctx.app.A('商品条码重复')
-      ctx.app.load('修改成功')
-      ctx.hub.emit('cate', state.pickervalue)
-      ctx.app.toBack()
-    } finally {
-      state.saving = false
-    }
+  function baocun(): Promise<void> {
+    return saveGoodsEditor(ctx, {
+      state,
+      picture,
+      done: '修改成功',
+      lastProblem: () => (percentOf(state.g_discount) === undefined ? '单品折扣有误' : undefined),
+      send: () =>
+        saveGoods(ctx.api, state.goodgid, {
+          g_stock: state.g_stock,
+          g_title: state.g_title,
+          g_cid: state.pickervalue,
+          g_sid: ctx.app.shopid(),
+          g_price: priceCents(state.g_price) ?? 0,
+          g_img: state.g_img,
+          g_discount: percentOf(state.g_discount) ?? 0,
+          g_time: ctx.app.toTimestamp(),
+          g_status: 1,
+          g_isgb: state.g_isgb,
+          g_guige: state.g_guige,
+          g_attr: state.g_attr,
+          g_tiaoma: state.g_tiaoma,
+          g_limited: state.g_limited,
+        }),
+    })
   }
 
   return {
