@@ -3,9 +3,11 @@
 // the search. Screenshots of every screen land in test-results/.
 import { readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Locator } from 'playwright-core'
+import { chromium, type Locator } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startStack, type Stack } from './stack'
+import { ean13Modules } from '../server/ean'
+import { chromiumArgs, findChromium } from './chromium'
+import { artifacts, startStack, type Stack } from './stack'
 
 let stack: Stack
 
@@ -50,6 +52,21 @@ async function makeJpeg(file: string): Promise<void> {
     return c.toDataURL('image/jpeg', 0.9).split(',')[1] ?? ''
   })
   writeFileSync(file, Buffer.from(base64, 'base64'))
+}
+
+/** A camera's video that shows one EAN-13 code: a single-frame YUV4MPEG2 file for Chromium's fake camera. */
+function barcodeVideo(file: string, code: string): void {
+  const W = 640
+  const H = 480
+  const modules = ean13Modules(code)
+  const unit = 4
+  const left = Math.round((W - modules.length * unit) / 2)
+  const y = Buffer.alloc(W * H, 235)
+  for (let row = 150; row < 330; row++) {
+    for (let m = 0; m < modules.length; m++) if (modules[m] === '1') y.fill(16, row * W + left + m * unit, row * W + left + (m + 1) * unit)
+  }
+  const chroma = Buffer.alloc((W / 2) * (H / 2), 128)
+  writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F10:1 Ip A1:1 C420jpeg\nFRAME\n`), y, chroma, chroma]))
 }
 
 describe('goods catalogue journey', () => {
@@ -244,5 +261,38 @@ describe('goods catalogue journey', () => {
     await page.getByTestId('photo-save').click()
     const png = readFileSync(await (await download).path())
     expect(png.readUInt32BE(16)).toBe(340 * 3)
+  })
+
+  it('scans a barcode with the rear camera and opens the goods that carry it', async () => {
+    const video = join(stack.dataDir, 'barcode.y4m')
+    barcodeVideo(video, '2000100000014')
+    const browser = await chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: [...chromiumArgs(), '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
+    })
+    try {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+      await context.grantPermissions(['camera'], { origin: stack.baseUrl })
+      await context.addInitScript(() => localStorage.setItem('showstatus', '"XXOO"'))
+      const page = await context.newPage()
+      await page.goto(stack.baseUrl)
+      await page.getByPlaceholder('请输入账号').fill('13800000000')
+      await page.getByPlaceholder('请输入密码').fill('zelmo123')
+      await page.getByRole('button', { name: '登陆' }).click()
+      await page.locator('.van-dialog', { hasText: '登陆成功' }).getByRole('button', { name: '确定' }).click()
+      await page.locator('.van-tabbar-item', { hasText: '门店运营' }).click()
+      await page.getByTestId('tile-商品管理').click()
+      const list = page.locator('.zelmo-page[data-route="pages/shopGoods/index"]')
+      await expect.poll(() => list.getByTestId('goods-row').count(), { timeout: 10000 }).toBeGreaterThan(0)
+      await list.getByRole('button', { name: '扫码新建' }).click()
+      await page.getByTestId('scanner').waitFor()
+      await page.screenshot({ path: join(artifacts, 'goods-20-scanner.png') }).catch(() => undefined)
+      const update = page.locator('.zelmo-page[data-route="pages/shopGoodsUpdate/index"]')
+      await expect.poll(() => update.getByPlaceholder('例: 哇哈哈,泉阳泉').inputValue().catch(() => ''), { timeout: 15000 }).toBe('黄焖鸡米饭')
+      expect(await page.getByTestId('scanner').count()).toBe(0)
+    } finally {
+      await browser.close()
+    }
   })
 })

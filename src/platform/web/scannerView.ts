@@ -70,7 +70,7 @@ function buildView(onCancel: () => void) {
   video.setAttribute('playsinline', '')
   const frame = el('div', 'position:absolute;left:12%;right:12%;top:30%;height:24%;border:2px solid #1abc9c;border-radius:8px;box-shadow:0 0 0 100vmax rgba(0,0,0,.45);pointer-events:none;')
   const hint = el('div', 'position:absolute;left:0;right:0;top:calc(54% + 16px);text-align:center;color:#fff;font-size:14px;', '将条码或二维码放入框内，即可自动扫描')
-  const bar = el('div', 'flex:none;display:flex;justify-content:center;padding:12px 0 calc(12px + env(safe-area-inset-bottom));background:#000;')
+  const bar = el('div', 'position:relative;z-index:1;flex:none;display:flex;justify-content:center;padding:12px 0 calc(12px + env(safe-area-inset-bottom));background:#000;')
   const cancel = el('button', 'min-width:120px;min-height:44px;border:1px solid #fff;border-radius:22px;background:transparent;color:#fff;font-size:16px;', '取消')
   cancel.type = 'button'
   cancel.addEventListener('click', onCancel)
