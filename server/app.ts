@@ -10,6 +10,7 @@ import { createReadStream, existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { Writable } from 'node:stream'
 import { amapRoutes } from './amap'
+import { goodsRoutes } from './goodsRoutes'
 import type { ActionCtx, Envelope, ServerConfig } from './context'
 import { fail } from './context'
 import { findAction, TOKENLESS } from './controllers'
@@ -142,7 +143,7 @@ export async function buildServer(config: ServerConfig, log: LogOptions = {}): P
     const action = findAction(c, a)
     if (!action) return fail(`没有此接口：c=${c}&a=${a}`, 404)
     const { c: _c, a: _a, token: _t, ...params } = all
-    const ctx: ActionCtx = { db, params, ip: req.ip, origin: replyOrigin(req, cfg.publicUrl), config: cfg, days, log: req.log }
+    const ctx: ActionCtx = { db, params, body: req.body, ip: req.ip, origin: replyOrigin(req, cfg.publicUrl), config: cfg, days, log: req.log }
     try {
       const result = await action(ctx)
       return result instanceof JsonText ? reply.type('application/json; charset=utf-8').send(result.text) : result
@@ -227,6 +228,7 @@ export async function buildServer(config: ServerConfig, log: LogOptions = {}): P
   })
 
   await app.register(amapRoutes)
+  await app.register(goodsRoutes)
 
   const distDir = cfg.distDir !== undefined && existsSync(join(cfg.distDir, 'index.html')) ? resolve(cfg.distDir) : undefined
   await securityHeaders(app, distDir)

@@ -4,6 +4,7 @@ import type { Database } from 'better-sqlite3'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { financeCommands } from './cliFinance'
+import { goodsCommands } from './cliGoods'
 import { orderCommands } from './cliOrders'
 import { profileCommands } from './cliProfile'
 import { promoCommands } from './cliPromo'
@@ -55,6 +56,7 @@ export const commands: Record<string, Command> = {
   ...profileCommands,
   ...financeCommands,
   ...promoCommands,
+  ...goodsCommands,
 }
 
 function usage(): string {

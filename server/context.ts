@@ -39,6 +39,8 @@ export type Params = Record<string, string>
 export interface ActionCtx {
   db: Database
   params: Params
+  /** The request body as parsed (a JSON array stays an array); undefined for a GET */
+  body?: unknown
   /** Client address, for rate limits */
   ip: string
   /**

@@ -3,29 +3,35 @@ import type { Controller } from '../context'
 import { admin } from './Admin'
 import { adminAccount } from './AdminAccount'
 import { adminPromo } from './AdminPromo'
+import { adminProducts } from './AdminProducts'
 import { appController } from './App'
+import { goodsController } from './Goods'
 import { index } from './IndexController'
 import { kfw } from './Kfw'
 import { hqsOnboard, shopOnboard } from './Onboard'
 import { orderController } from './Order'
 import { shopActions } from './Shop'
 import { shopBank } from './ShopBank'
+import { shopCate } from './ShopCate'
 import { shopCensus } from './ShopCensus'
 import { hqsContract, shopContractActions } from './ShopContract'
 import { adminFinance, shopFinance } from './ShopFinance'
 import { shopPrinter } from './ShopPrinter'
 import { shopProfile } from './ShopProfile'
 import { shopPromo } from './ShopPromo'
+import { wxSmallProCode } from './WxSmallProCode'
 import { ylyPrintNetwork } from './YLYPrintNetwork'
 
 export const controllers: Record<string, Controller> = {
-  Admin: { ...admin, ...adminAccount, ...adminFinance, ...adminPromo },
+  Admin: { ...admin, ...adminAccount, ...adminFinance, ...adminPromo, ...adminProducts },
   App: appController,
   Hqs: { ...hqsContract, ...hqsOnboard },
+  Goods: goodsController,
   Index: index,
   Kfw: kfw,
   Order: orderController,
-  Shop: { ...shopActions, ...shopPrinter, ...shopCensus, ...shopContractActions, ...shopBank, ...shopOnboard, ...shopProfile, ...shopFinance, ...shopPromo },
+  Shop: { ...shopActions, ...shopPrinter, ...shopCensus, ...shopContractActions, ...shopBank, ...shopOnboard, ...shopProfile, ...shopFinance, ...shopPromo, ...shopCate },
+  WxSmallProCode: wxSmallProCode,
   YLYPrintNetwork: ylyPrintNetwork,
 }
 

@@ -9,6 +9,7 @@ import { contractMigration } from './schemaContract'
 import { profileMigration } from './schemaProfile'
 import { financeMigration } from './schemaFinance'
 import { promoMigration } from './schemaPromo'
+import { goodsMigration } from './schemaGoods'
 
 export interface Migration { name: string, sql: string }
 
@@ -21,6 +22,7 @@ export const migrations: Migration[] = [
   profileMigration,
   financeMigration,
   promoMigration,
+  goodsMigration,
 ]
 
 /** Applies the steps not yet recorded, each in its own transaction; returns the names applied now. */

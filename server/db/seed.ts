@@ -10,6 +10,7 @@ import { seedOrders } from './seedOrders'
 import { seedProfile } from './seedProfile'
 import { seedPrinter } from './seedPrinter'
 import { seedPromo } from './seedPromo'
+import { seedGoods } from './seedGoods'
 
 export const DEMO_LOGIN = '13800000000'
 
@@ -78,5 +79,6 @@ export async function seedDemo(db: Database, config: ServerConfig): Promise<numb
     seedFinance(db, activeId)
     seedPromo(db, activeId)
   }
+  seedGoods(db, config, activeId)
   return activeId
 }

@@ -108,4 +108,17 @@ describe('pager', () => {
     await answer(2, { code: 202 })
     expect([pager.state.ended, calls.map((c) => c.page)]).toEqual([true, [0, 1, 2]])
   })
+
+  it('goes on asking for the following pages after the end when told to, keeping the rows', async () => {
+    const { pager, calls, answer } = pagerWith({ afterEnd: 'ask' })
+    void pager.reload()
+    await answer(0, rows(1, 2))
+    expect(pager.state.footer).toBe('已经到底了')
+    for (let i = 1; i <= 3; i++) {
+      void pager.next()
+      void pager.next()
+      await answer(i, i === 2 ? { code: 500, msg: 'x' } : { code: 202 })
+    }
+    expect([calls.map((c) => c.page), pager.items(), pager.state.footer]).toEqual([[0, 1, 2, 3], [1, 2], '已经到底了'])
+  })
 })

@@ -22,6 +22,8 @@ export interface PagerOptions<T> {
   isLast?(rows: T[], page: number): boolean
   /** What a refused first page does to what is shown: 'empty' (default) clears it, 'keep' leaves it. */
   onRefusedReload?: 'empty' | 'keep'
+  /** Once the list has ended, `next` does nothing ('stop', the default) or asks for the following page all the same ('ask'). */
+  afterEnd?: 'stop' | 'ask'
 }
 
 export interface PagerState<T> {
@@ -43,7 +45,7 @@ export interface Pager<T> {
   items(): T[]
   /** Reads page 0 and replaces what is shown. A newer reload makes the replies of older ones void. */
   reload(): Promise<void>
-  /** Reads the next page and appends it; does nothing while a page is on its way or once the list ended. */
+  /** Reads the next page and appends it; does nothing while a page is on its way or (unless `afterEnd` is 'ask') once the list ended. */
   next(): Promise<void>
   /** Removes one row (by its page and its place in that page). */
   remove(pageIndex: number, rowIndex: number): void
@@ -88,7 +90,7 @@ export function createPager<T>(opts: PagerOptions<T>): Pager<T> {
     items: () => state.pages.flat() as T[],
     reload: () => read(0, true),
     async next() {
-      if (state.busy || state.ended || !state.loaded) return
+      if (state.busy || !state.loaded || (state.ended && opts.afterEnd !== 'ask')) return
       await read(state.page + 1, false)
     },
     remove(pageIndex, rowIndex) {

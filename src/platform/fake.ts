@@ -23,6 +23,7 @@ import type {
   PickOneOptions,
   PickTimeOptions,
   Platform,
+  ScanResult,
 } from './types'
 
 export interface FakeDialog {
@@ -179,7 +180,16 @@ export interface FakeMapView {
   destroyed: boolean
 }
 
+export interface FakeScanner {
+  /** Scanner openings so far. */
+  scans: number
+  /** Queues what the next scan reads: a code's text (EAN-13 unless said), or undefined for a cancel. Default: cancelled. */
+  answerScan(text: string | undefined, format?: string): void
+  scan(): Promise<ScanResult | undefined>
+}
+
 export interface FakePlatform extends Platform {
+  scanner: FakeScanner
   audio: FakeAudio
   toasts: string[]
   /** Toasts with their options, in order (`toasts` keeps the texts only). */
@@ -286,7 +296,20 @@ export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
     },
   }
 
+  const scanQueue: Array<ScanResult | undefined> = []
+  const fakeScanner: FakeScanner = {
+    scans: 0,
+    answerScan(text, format = 'ean_13') {
+      scanQueue.push(text === undefined ? undefined : { text, format })
+    },
+    scan() {
+      fakeScanner.scans++
+      return Promise.resolve(scanQueue.shift())
+    },
+  }
+
   const fake: FakePlatform = {
+    scanner: fakeScanner,
     toasts: [],
     toastLog: [],
     images: fakeImages,

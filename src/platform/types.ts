@@ -250,6 +250,19 @@ export interface Maps {
   create(el: HTMLElement, opts: { latitude: number; longitude: number; zoom: number; tileUrl: string }): MapView
 }
 
+export interface ScanResult {
+  /** The code's text: the digits of a barcode, the content of a QR code */
+  text: string
+  /** 'ean_13', 'ean_8', 'upc_a', 'code_128', 'qr_code', … */
+  format: string
+}
+
+/** The code scanner, camera only. */
+export interface Scanner {
+  /** Opens the camera full screen; resolves with the first code read, undefined when cancelled or no camera can be used. */
+  scan(): Promise<ScanResult | undefined>
+}
+
 export interface Platform {
   http: Http
   uploader: Uploader
@@ -262,4 +275,5 @@ export interface Platform {
   runtime: AppRuntime
   maps: Maps
   images: Images
+  scanner: Scanner
 }

@@ -5,6 +5,7 @@ import { createWebImages } from './images'
 import { webDownloader, webHttp, webUploader } from './http'
 import { createLeafletMaps } from './maps'
 import { createWebRuntime } from './runtime'
+import { createWebScanner } from './scanner'
 import { createWebStore } from './store'
 import { createWebUi } from './ui'
 
@@ -39,5 +40,6 @@ export function createWebPlatform(opts: WebPlatformOptions): Platform {
     runtime: createWebRuntime(opts, () => ui.dismissOverlay()),
     maps: createLeafletMaps(),
     images: createWebImages(ui),
+    scanner: createWebScanner(ui),
   }
 }

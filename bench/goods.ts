@@ -1,0 +1,248 @@
+// The goods catalogue's figures: the goods list with 2,000 goods in one category (tap on the category to
+// the first page drawn, end of the column to the next page drawn), the cropper on a 4000 × 3000 JPEG (pick
+// to cropper shown, crop to file, peak JavaScript heap), all at 4× CPU throttling; the stand-in's goods page
+// and keyword search with 50,000 goods (p50/p95/p99); and the gzip size of each goods screen's own chunk.
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { chromium, type CDPSession, type Page } from 'playwright-core'
+import { build } from 'vite'
+import { chromiumArgs, findChromium } from '../e2e/chromium'
+import { buildServer } from '../server/app'
+
+const root = resolve(import.meta.dirname, '..')
+const TOKEN = '00112233445566778899aabbccddeeff'
+const CPU_THROTTLE = 4
+const RUNS = Number(process.env.BENCH_RUNS ?? 5)
+const SERVER_GOODS = Number(process.env.BENCH_SERVER_GOODS ?? 50_000)
+const SERVER_RUNS = Number(process.env.BENCH_SERVER_RUNS ?? 500)
+const BIG_CATEGORY = '批量商品'
+const SCREENS = ['shopGoods', 'shopGoodsAdd', 'shopGoodsUpdate', 'shopGoodsCpkSearch', 'shopGoodSearchAdd', 'shopGoodSearch', 'shopGoodCate',
+  'shopGoodsCateAdd', 'shopGoodCateUpdate', 'shopGoodSort', 'shopGoodCateSort', 'poster', 'shopCode']
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN
+const round = (n: number) => Math.round(n * 10) / 10
+
+function percentile(sorted: number[], p: number): number {
+  const v = sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
+  return v === undefined ? NaN : Math.round(v * 1000) / 1000
+}
+
+/** Adds `n` approved goods to a new category of the shop; returns the category id. */
+function addGoods(db: import('better-sqlite3').Database, sid: number, n: number, name: string): number {
+  const cid = Number(db.prepare('INSERT INTO goods_cates (gc_shopid, gc_name, sort) VALUES (?, ?, 0)').run(sid, name).lastInsertRowid)
+  const img = (db.prepare('SELECT img FROM library_products LIMIT 1').get() as { img: string }).img
+  const add = db.prepare(`INSERT INTO goods (g_sid, g_cid, g_title, g_guige, g_attr, g_tiaoma, g_list_cents, g_img, g_status, g_effect, g_sort, g_time)
+    VALUES (?, ?, ?, '份', '标准', ?, ?, ?, 1, 1, ?, ?)`)
+  db.transaction(() => {
+    for (let i = 1; i <= n; i++) add.run(sid, cid, `${name}${String(i).padStart(5, '0')}`, `69${String(10_000_000_000 + i).slice(1)}`, 100 + (i % 5000), img, i, 1_700_000_000)
+  })()
+  return cid
+}
+
+async function heapSampler(cdp: CDPSession) {
+  let peak = 0
+  let on = true
+  const loop = (async () => {
+    while (on) {
+      const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+      peak = Math.max(peak, usedSize)
+      await new Promise((r) => setTimeout(r, 25))
+    }
+  })()
+  return async () => {
+    on = false
+    await loop
+    return peak
+  }
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.locator('input[placeholder="请输入账号"]').fill('13800000000')
+  await page.locator('input[placeholder="请输入密码"]').fill('zelmo123')
+  await page.locator('button', { hasText: '登陆' }).click()
+  await page.locator('.van-dialog', { hasText: '登陆成功' }).getByRole('button', { name: '确定' }).click({ timeout: 20000 })
+}
+
+/** Time in the page from a click on `selector` until `done` holds, to the frame after. */
+function timeClick(page: Page, selector: string, done: string): Promise<number> {
+  return page.evaluate<number>(`new Promise((resolve, reject) => {
+    const el = document.querySelector(${JSON.stringify(selector)})
+    if (!el) return reject(new Error('not found: ' + ${JSON.stringify(selector)}))
+    const t0 = performance.now()
+    el.click()
+    const check = () => { if (${done}) requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0))); else requestAnimationFrame(check) }
+    requestAnimationFrame(check)
+  })`)
+}
+
+export async function benchGoods(): Promise<Record<string, unknown>> {
+  const distDir = join(root, 'dist-bench-goods')
+  process.env.VITE_API_TOKEN = TOKEN
+  await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } })
+  const results: Record<string, unknown> = { chunks: chunkSizes(distDir) }
+
+  const dataDir = mkdtempSync(join(tmpdir(), 'zelmo-bench-goods-'))
+  const app = await buildServer({ dataDir, token: TOKEN, demoPassword: 'zelmo123', seed: true, distDir, rateLimit: false })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const addr = app.server.address()
+  if (!addr || typeof addr === 'string') throw new Error('no port')
+  const url = `http://127.0.0.1:${addr.port}`
+  const sid = app.demoShopId ?? 0
+  addGoods(app.db, sid, 2000, BIG_CATEGORY)
+
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs(), headless: true })
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 })
+    await context.addInitScript(() => {
+      localStorage.setItem('showstatus', JSON.stringify('XXOO'))
+      const w = window as unknown as { __uploadAt?: number; __pickAt?: number }
+      const f = window.fetch
+      window.fetch = (input, init) => {
+        if (String(input instanceof Request ? input.url : input).includes('uploadImg_pro')) w.__uploadAt = performance.now()
+        return f(input, init)
+      }
+      document.addEventListener('change', () => (w.__pickAt = performance.now()), true)
+    })
+    const page = await context.newPage()
+    await page.goto(url + '/')
+    await signIn(page)
+    await page.locator('.van-tabbar-item', { hasText: '门店运营' }).click()
+    await page.getByTestId('tile-商品管理').click()
+    const list = '.zelmo-page[data-route="pages/shopGoods/index"]'
+    await page.locator(`${list} [data-testid="goods-row"]`).first().waitFor()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE })
+
+    // The big category sorts first; tap another one, then it again.
+    const rows = `document.querySelectorAll('${list} [data-testid="goods-row"]')`
+    const tapMs: number[] = []
+    const nextMs: number[] = []
+    for (let i = 0; i < RUNS; i++) {
+      await timeClick(page, `${list} .gl-cate:nth-child(2)`, `${rows}.length > 0 && !${rows}[0].textContent.includes('${BIG_CATEGORY}')`)
+      tapMs.push(await timeClick(page, `${list} .gl-cate:nth-child(1)`, `${rows}.length === 20 && ${rows}[0].textContent.includes('${BIG_CATEGORY}')`))
+      for (let p = 1; p <= 2; p++) {
+        nextMs.push(await page.evaluate<number>(`new Promise((resolve) => {
+          const col = document.querySelector('${list} .gl-goods')
+          const want = ${(p + 1) * 20}
+          const t0 = performance.now()
+          col.scrollTop = col.scrollHeight
+          const check = () => { if (${rows}.length >= want) requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0))); else requestAnimationFrame(check) }
+          requestAnimationFrame(check)
+        })`))
+      }
+    }
+    results.goodsList = { goodsInCategory: 2000, tapToFirstPageMs: round(median(tapMs)), endToNextPageMs: round(median(nextMs)), tapRunsMs: tapMs.map(Math.round), nextRunsMs: nextMs.map(Math.round) }
+
+    // The cropper on a 4000 × 3000 photo (made unthrottled, by the browser's own JPEG encoder).
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    const jpeg = join(dataDir, 'big.jpg')
+    const base64 = await page.evaluate(`new Promise((resolve) => {
+      const c = document.createElement('canvas'); c.width = 4000; c.height = 3000
+      const g = c.getContext('2d')
+      const sky = g.createLinearGradient(0, 0, 4000, 3000); sky.addColorStop(0, '#4facfe'); sky.addColorStop(1, '#f9d423')
+      g.fillStyle = sky; g.fillRect(0, 0, 4000, 3000)
+      for (let i = 0; i < 4000; i++) { g.fillStyle = 'hsl(' + (i * 47 % 360) + ' 70% 50%)'; g.fillRect((i * 977) % 4000, (i * 613) % 3000, 40 + i % 90, 40 + i % 70) }
+      c.toBlob((b) => { const r = new FileReader(); r.onload = () => resolve(String(r.result).split(',')[1]); r.readAsDataURL(b) }, 'image/jpeg', 0.9)
+    })`)
+    writeFileSync(jpeg, Buffer.from(String(base64), 'base64'))
+    await page.getByRole('button', { name: '新建商品' }).click()
+    const add = page.locator('.zelmo-page[data-route="pages/shopGoodsAdd/index"]')
+    await add.getByTestId('picture-add').waitFor()
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE })
+    const pickMs: number[] = []
+    const cropMs: number[] = []
+    const peaks: number[] = []
+    await cdp.send('HeapProfiler.collectGarbage')
+    const { usedSize: heapBefore } = await cdp.send('Runtime.getHeapUsage')
+    for (let i = 0; i < RUNS; i++) {
+      if (await add.locator('.ps-remove').count()) await add.locator('.ps-remove').click()
+      const stop = await heapSampler(cdp)
+      const chooser = page.waitForEvent('filechooser')
+      await add.getByTestId('picture-add').click()
+      await (await chooser).setFiles(jpeg)
+      const shownAt = await page.evaluate<number>(`new Promise((resolve) => {
+        const check = () => { const el = document.querySelector('.cr-layer.cr-shown'); if (el) requestAnimationFrame(() => resolve(performance.now())); else requestAnimationFrame(check) }
+        check()
+      })`)
+      pickMs.push(shownAt - (await page.evaluate<number>('window.__pickAt')))
+      const cropAt = await page.evaluate<number>(`(() => { const t = performance.now(); document.querySelector('.cr-layer.cr-shown [data-testid="crop-go"]').click(); return t })()`)
+      await page.waitForFunction(`window.__uploadAt > ${cropAt}`)
+      cropMs.push((await page.evaluate<number>('window.__uploadAt')) - cropAt)
+      await add.locator('.ps-img').waitFor()
+      peaks.push(await stop())
+    }
+    results.cropper = {
+      picture: '4000×3000 JPEG',
+      pickToShownMs: round(median(pickMs)),
+      cropToFileMs: round(median(cropMs)),
+      pickRunsMs: pickMs.map(Math.round),
+      cropRunsMs: cropMs.map(Math.round),
+      heapBeforeBytes: heapBefore,
+      peakHeapBytes: Math.max(...peaks),
+    }
+    await context.close()
+  } finally {
+    await browser.close()
+    await app.close()
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+  results.server = await benchServerGoods()
+  return results
+}
+
+/** Gzip size of each goods screen's own chunk, and where the code decoder went. */
+function chunkSizes(distDir: string): Record<string, unknown> {
+  const assets = join(distDir, 'assets')
+  const files = readdirSync(assets).filter((f) => f.endsWith('.js'))
+  const sizes: Record<string, number> = {}
+  for (const name of SCREENS) {
+    const file = files.find((f) => f.startsWith(`${name}-`))
+    if (file) sizes[name] = gzipSync(readFileSync(join(assets, file))).length
+  }
+  const decoderIn = files.filter((f) => readFileSync(join(assets, f), 'utf8').includes('Crop rectangle does not fit within image data'))
+  return { screenGzipBytes: sizes, largestScreenGzipBytes: Math.max(...Object.values(sizes)), decoderChunks: decoderIn }
+}
+
+/** The goods page and the keyword search through the whole request path, with 50,000 goods in the shop. */
+async function benchServerGoods(): Promise<Record<string, unknown>> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'zelmo-bench-goods-db-'))
+  const app = await buildServer({ dataDir, token: TOKEN, demoPassword: 'bench-only', seed: true, rateLimit: false })
+  try {
+    const sid = app.demoShopId ?? 0
+    const perCategory = Math.ceil(SERVER_GOODS / 10)
+    const cids: number[] = []
+    for (let c = 0; c < 10; c++) cids.push(addGoods(app.db, sid, perCategory, `类目${c}号商品`))
+    app.db.exec('ANALYZE')
+    const time = async (query: string) => {
+      const u = `/apx.php?token=${TOKEN}&c=Goods&a=index&${query}`
+      const first = await app.inject({ method: 'GET', url: u })
+      const body = first.json() as { code: number; data?: unknown[] }
+      if (body.code !== 200) throw new Error(`goods query failed: ${first.body.slice(0, 200)}`)
+      const ms: number[] = []
+      for (let i = 0; i < SERVER_RUNS; i++) {
+        const t = performance.now()
+        await app.inject({ method: 'GET', url: u })
+        ms.push(performance.now() - t)
+      }
+      ms.sort((a, b) => a - b)
+      return { rows: body.data?.length ?? 0, p50: percentile(ms, 50), p95: percentile(ms, 95), p99: percentile(ms, 99) }
+    }
+    const cid = cids[4] ?? 0
+    return {
+      goods: perCategory * 10,
+      page: await time(`g_sid=${sid}&g_cid=${cid}&g_del=0&page=100&sort=g_sort`),
+      likeName: await time(`g_sid=${sid}&g_del=0&g_status=1&like=${encodeURIComponent('类目7号商品0421')}`),
+      likeBarcode: await time(`g_sid=${sid}&g_del=0&g_status=1&like=0004217`),
+      likeRare: await time(`g_sid=${sid}&g_del=0&g_status=1&like=${encodeURIComponent('黄焖')}`),
+    }
+  } finally {
+    await app.close()
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+}
+
+if (process.argv[1] !== undefined && resolve(process.argv[1]) === import.meta.filename) {
+  console.log(JSON.stringify(await benchGoods(), null, 2))
+}

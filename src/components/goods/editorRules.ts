@@ -1,0 +1,66 @@
+// The goods editors' checks and the discount's two forms: a whole percentage in the add editor (95), the
+// customary "折" figure in the update editor (9.5).
+import { priceCents } from '../../net/goods'
+
+export interface EditorFields {
+  g_title: string
+  g_price: string
+  g_guige: string
+  g_attr: string
+  /** The chosen category's gc_id ('' when none) */
+  pickervalue: string | number
+  g_img: string
+}
+
+/** The first failing check of a save, as its toast; undefined when all pass. Texts are taken as typed. */
+export function firstProblem(f: EditorFields): string | undefined {
+  if (f.g_title === '') return '请输入商品名称'
+  if (f.g_price === '') return '请输入商品价格'
+  // A price that is no amount of yuan would reach the server as nonsense.
+  if (priceCents(f.g_price) === undefined) return '请输入正确的商品价格'
+  if (f.g_guige === '') return '请输入商品单位'
+  if (f.g_attr === '') return '请输入商品规格'
+  if (f.pickervalue === '' || f.pickervalue === 0 || f.pickervalue === '0') return '请选择商品分类'
+  if (f.g_img === '') return '请上传商品图片'
+  return undefined
+}
+
+/** The add editor's discount: empty, or a whole percentage from 10 to 99. */
+export function addDiscountOk(text: string): boolean {
+  if (text === '') return true
+  if (!/^\d+$/.test(text.trim())) return false
+  const n = Number(text)
+  return n >= 10 && n < 100
+}
+
+/** A stored percentage as the update editor shows it: 95 → "9.5", 90 → "9", 0 → "0". */
+export function tenths(percent: string | number): string {
+  const p = Math.trunc(Number(percent) || 0)
+  return p % 10 === 0 ? String(p / 10) : `${Math.trunc(p / 10)}.${Math.abs(p % 10)}`
+}
+
+/**
+ * The update editor's figure back as a percentage, exactly (9.5 → 95, 9.9 → 99); empty sends 0. Undefined
+ * for what is refused: 10 or more, and what no whole percentage can be (text, a minus, 9.95).
+ */
+export function percentOf(shown: string): number | undefined {
+  const t = shown.trim()
+  if (t === '') return 0
+  const m = /^(\d+)(?:\.(\d*))?$/.exec(t)
+  if (!m) return undefined
+  const frac = (m[2] ?? '').replace(/0+$/, '')
+  if (frac.length > 1) return undefined
+  const percent = Number(m[1]) * 10 + Number(frac || '0')
+  return percent >= 100 ? undefined : percent
+}
+
+/** A category as the editors' picker holds it. */
+export interface Choice {
+  label: string
+  value: number
+  gc_name: string
+  gc_id: number
+}
+
+/** A record's value as the text an input holds. */
+export const asText = (v: unknown): string => (v === undefined || v === null ? '' : String(v))

@@ -1,0 +1,39 @@
+// The goods search: the shop's approved goods whose name or barcode holds a keyword, with the goods
+// list's actions on each result.
+import { reactive } from 'vue'
+import { defineScreen } from '../../app/types'
+import { createGoodsActions } from '../../components/goods/goodsActions'
+import { searchGoods, type GoodsRecord } from '../../net/goods'
+
+export default defineScreen((ctx) => {
+  const state = reactive({ textinput: '', goodlist: [] as GoodsRecord[] })
+  const actions = createGoodsActions(ctx, { on: '上架', off: '下架' })
+  let latest = 0
+
+  async function search(): Promise<void> {
+    if (state.textinput === '') return ctx.app.A('请输入搜索内容')
+    const mine = ++latest
+    const r = await searchGoods(ctx.api, ctx.app.shopid(), state.textinput)
+    if (!r || mine !== latest) return
+    if (r.code !== 200 || !Array.isArray(r.data)) return ctx.app.A('沒有数据')
+    state.goodlist = r.data
+  }
+
+  return {
+    state,
+    search,
+    edit: (row: GoodsRecord) => ctx.app.href(`../shopGoodsUpdate/index?gid=${row.g_id}`),
+    async remove(row: GoodsRecord): Promise<void> {
+      if (!(await actions.remove(row))) return
+      const i = state.goodlist.indexOf(row)
+      if (i >= 0) state.goodlist.splice(i, 1)
+    },
+    toggle: actions.toggle,
+    share: actions.share,
+    back: () => ctx.app.toBack(),
+    onLoad() {
+      state.textinput = ''
+      state.goodlist = []
+    },
+  }
+})
