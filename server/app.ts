@@ -10,6 +10,7 @@ import { createReadStream, existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { Writable } from 'node:stream'
 import { amapRoutes } from './amap'
+import { geocodeRoutes } from './geocode'
 import type { ActionCtx, Envelope, Params, ServerConfig } from './context'
 import { fail } from './context'
 import { findAction, TOKENLESS } from './controllers'
@@ -212,6 +213,7 @@ export async function buildServer(config: ServerConfig, log: LogOptions = {}): P
   })
 
   await app.register(amapRoutes)
+  await app.register(geocodeRoutes)
 
   const distDir = cfg.distDir !== undefined && existsSync(join(cfg.distDir, 'index.html')) ? resolve(cfg.distDir) : undefined
   if (distDir) await app.register(fastifyStatic, { root: distDir, prefix: '/', wildcard: true, index: ['index.html'] })

@@ -3,6 +3,7 @@ import type { Platform } from '../types'
 import { createWebAudio } from './audio'
 import { createWebImages } from './images'
 import { webDownloader, webHttp, webUploader } from './http'
+import { createWebLocation } from './location'
 import { createLeafletMaps } from './maps'
 import { createWebRuntime } from './runtime'
 import { createWebStore } from './store'
@@ -17,6 +18,7 @@ export interface WebPlatformOptions {
 
 export function createWebPlatform(opts: WebPlatformOptions): Platform {
   const ui = createWebUi(opts.themeColor)
+  const placePicker = createWebLocation()
   return {
     http: webHttp,
     uploader: webUploader,
@@ -36,8 +38,9 @@ export function createWebPlatform(opts: WebPlatformOptions): Platform {
       },
     },
     // An open dialog or picker takes the back key first, as on the phone.
-    runtime: createWebRuntime(opts, () => ui.dismissOverlay()),
+    runtime: createWebRuntime(opts, () => ui.dismissOverlay() || placePicker.dismiss()),
     maps: createLeafletMaps(),
     images: createWebImages(ui),
+    location: placePicker,
   }
 }
