@@ -158,6 +158,8 @@ describe('Shop.index', () => {
     expect((await shop({ method: 'update', id, sprice: '25.5', opendate: '07:30', closedate: '21:00', single_way: '1' })).code).toBe(200)
     expect(await shop({ id })).toMatchObject({ data: { sprice: 25.5, opendate: '07:30', single_way: 1 } })
 
+    // A new password is taken only after a code went to the account's phone.
+    await app.inject({ method: 'GET', url: '/api.php?c=AliSms&a=send&type=3&phone=13900000007&code=123456' })
     expect((await shop({ method: 'update', id, password: 'new-pass' })).code).toBe(200)
     expect((await shop({ loginname: '13900000007', password: 'old-pass' })).code).toBe(201)
     expect((await shop({ loginname: '13900000007', password: 'new-pass' })).code).toBe(200)

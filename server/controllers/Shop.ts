@@ -4,6 +4,7 @@ import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { Action, ActionCtx, Controller, Envelope } from '../context'
 import { fail, none, ok } from '../context'
 import { limiterFor } from '../ratelimit'
+import { categoryName, codeSentRecently } from './Onboard'
 import { defineTable, updateRow, writeValues } from '../table'
 import type { ShopRecord as ProtocolShopRecord } from '../../protocol/shop'
 
@@ -133,6 +134,13 @@ function update(ctx: ActionCtx): Envelope {
   const values: Record<string, string> = { ...w.values }
   const current = ctx.db.prepare('SELECT status FROM shops WHERE id = ?').get(id) as { status: number } | undefined
   if (!current) return fail('没有此店铺')
+  // A stored shop id alone must not change a password: the reset comes after a code sent to the account's phone.
+  if (password !== undefined && !codeSentRecently(ctx.db, id)) return fail('请先获取短信验证码')
+  if (values.bcid !== undefined || values.cid !== undefined) {
+    const cateName = categoryName(ctx.db, values.bcid, values.cid)
+    if (cateName === undefined) return fail('经营分类不存在')
+    values.cateName = cateName
+  }
   if (status !== undefined) {
     // Submitting the onboarding data (first time or after a rejection) is the one change a shop makes itself.
     if (status !== '0' || ![0, 2, 4].includes(current.status)) return fail('不能修改账号状态')

@@ -4,6 +4,7 @@ import { admin } from './Admin'
 import { appController } from './App'
 import { index } from './IndexController'
 import { kfw } from './Kfw'
+import { hqsOnboard, shopOnboard } from './Onboard'
 import { orderController } from './Order'
 import { shopActions } from './Shop'
 import { shopCensus } from './ShopCensus'
@@ -16,7 +17,8 @@ export const controllers: Record<string, Controller> = {
   Index: index,
   Kfw: kfw,
   Order: orderController,
-  Shop: { ...shopActions, ...shopPrinter, ...shopCensus },
+  Hqs: { ...hqsOnboard },
+  Shop: { ...shopActions, ...shopPrinter, ...shopCensus, ...shopOnboard },
   YLYPrintNetwork: ylyPrintNetwork,
 }
 

@@ -3,12 +3,14 @@
 import type { Database } from 'better-sqlite3'
 import { baseMigration } from './schemaBase'
 import { ordersMigration } from './schemaOrders'
+import { onboardMigration } from './schemaOnboard'
 
 export interface Migration { name: string, sql: string }
 
 export const migrations: Migration[] = [
   baseMigration,
   ordersMigration,
+  onboardMigration,
 ]
 
 /** Applies the steps not yet recorded, each in its own transaction; returns the names applied now. */

@@ -2,6 +2,7 @@
 import type { Database } from 'better-sqlite3'
 import type { ServerConfig } from '../context'
 import { hashPassword } from '../controllers/Shop'
+import { seedOnboard } from './seedOnboard'
 import { seedOrders } from './seedOrders'
 
 export const DEMO_LOGIN = '13800000000'
@@ -56,6 +57,7 @@ export function seedDemo(db: Database, config: ServerConfig): number | undefined
       if (s.status === 1) activeId = Number(r.lastInsertRowid)
     })
   })()
+  seedOnboard(db)
   if (activeId !== undefined) seedOrders(db, activeId)
   return activeId
 }
