@@ -3,7 +3,7 @@
 export const AGREEMENT_TITLE = 'Zelmo平台商家注册协议'
 
 export const AGREEMENT_HTML = `<h3 style="text-align:center">Zelmo平台商家注册协议</h3>
-<p><img src="{{host}}agreement-banner.png" alt="Zelmo商家入驻"></p>
+<p><img src="{{host}}agreement-banner.jpg" alt="Zelmo商家入驻"></p>
 <p>欢迎您申请成为Zelmo平台（以下简称“平台”）的入驻商家。在注册之前，请您仔细阅读本协议的全部内容，特别是以<strong>加粗</strong>方式提示的条款。您点击“同意”或完成注册，即表示您已阅读、理解并同意接受本协议的约束。</p>
 <h4>一、账号注册与使用</h4>
 <p>1. 您应以本人实名手机号注册账号，并对账号下的一切行为负责。<strong>账号不得转让、出租或出借。</strong></p>

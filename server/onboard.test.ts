@@ -119,7 +119,7 @@ describe('registration agreement', () => {
   it('answers the rich text with its pictures on this server\'s image host', async () => {
     const r = await apx('c=Shop&a=selAgree&type=2')
     const content = (r.data as { ag_content: string }).ag_content
-    expect(content).toContain('<img src="http://localhost:80/host/agreement-banner.png"')
+    expect(content).toContain('<img src="http://localhost:80/host/agreement-banner.jpg"')
     expect(content).not.toContain('{{host}}')
     expect((await apx('c=Shop&a=selAgree&type=9')).code).toBe(202)
   })
