@@ -44,8 +44,10 @@ export interface ShopRecord {
 export type ShopAccount = Pick<ShopRecord, 'id' | 'status'> & Partial<ShopRecord>
 
 /** The fields a screen may change with an update; the password only by the reset screen. */
-export type ShopUpdate = Partial<Omit<ShopRecord, 'id' | 'createtime' | 'cateName' | 'balance' | 'tiaoma' | 'reason'>> & {
+export type ShopUpdate = Partial<Omit<ShopRecord, 'id' | 'createtime' | 'cateName' | 'balance' | 'tiaoma' | 'reason' | 'fanwei'>> & {
   password?: string
+  /** Metres, sent as typed. */
+  fanwei?: number | string
 }
 
 export interface NewAccount {

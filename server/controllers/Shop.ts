@@ -168,7 +168,8 @@ function register(ctx: ActionCtx): Envelope {
   const created = wholeId(createtime) ?? now
   const hash = hashPassword(password)
   try {
-    const r = ctx.db.prepare('INSERT INTO shops (loginname, password_hash, status, ptchildid, createtime) VALUES (?, ?, 4, ?, ?)')
+    // No opening hours yet: the shop details step asks for them.
+    const r = ctx.db.prepare("INSERT INTO shops (loginname, password_hash, status, ptchildid, createtime, opendate, closedate) VALUES (?, ?, 4, ?, ?, '', '')")
       .run(loginname, hash, ptchildid, created)
     return ok(Number(r.lastInsertRowid), '注册成功')
   } catch (e) {
