@@ -177,6 +177,8 @@ describe('Shop.index', () => {
   it('lets the state move only to review, from onboarding or rejection', async () => {
     const id = String(await register('13900000009'))
     expect((await shop({ method: 'update', id, status: '1' })).msg).toBe('不能修改账号状态')
+    app.db.prepare(`INSERT INTO contracts (ac_sid, ac_sn, ac_status, ac_start, ac_points, ac_rprice_cents, ac_setcycle, ac_minti_cents, ac_maxwh, ac_sgin)
+      VALUES (?, 'ZM-T', 0, '2024-01-01', 5, 200, 0, 10000, 15, '/host/demo-sign.png')`).run(Number(id))
     expect((await shop({ method: 'update', id, status: '0' })).code).toBe(200)
     expect(await shop({ id })).toMatchObject({ data: { status: 0 } })
     app.db.prepare('UPDATE shops SET status = 1 WHERE id = ?').run(Number(id))

@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3'
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { Action, ActionCtx, Controller, Envelope } from '../context'
 import { fail, none, ok } from '../context'
+import { hasSignedContract } from '../contracts'
 import { limiterFor } from '../ratelimit'
 import { categoryName, codeSentRecently } from './Onboard'
 import { defineTable, updateRow, writeValues } from '../table'
@@ -144,6 +145,7 @@ function update(ctx: ActionCtx): Envelope {
   if (status !== undefined) {
     // Submitting the onboarding data (first time or after a rejection) is the one change a shop makes itself.
     if (status !== '0' || ![0, 2, 4].includes(current.status)) return fail('不能修改账号状态')
+    if (!hasSignedContract(ctx.db, id)) return fail('请先签署合同')
     values.status = status
   }
   return ctx.db.transaction(() => {

@@ -7,7 +7,9 @@ import { kfw } from './Kfw'
 import { hqsOnboard, shopOnboard } from './Onboard'
 import { orderController } from './Order'
 import { shopActions } from './Shop'
+import { shopBank } from './ShopBank'
 import { shopCensus } from './ShopCensus'
+import { hqsContract, shopContractActions } from './ShopContract'
 import { shopPrinter } from './ShopPrinter'
 import { ylyPrintNetwork } from './YLYPrintNetwork'
 
@@ -17,8 +19,8 @@ export const controllers: Record<string, Controller> = {
   Index: index,
   Kfw: kfw,
   Order: orderController,
-  Hqs: { ...hqsOnboard },
-  Shop: { ...shopActions, ...shopPrinter, ...shopCensus, ...shopOnboard },
+  Hqs: { ...hqsContract, ...hqsOnboard },
+  Shop: { ...shopActions, ...shopPrinter, ...shopCensus, ...shopContractActions, ...shopBank, ...shopOnboard },
   YLYPrintNetwork: ylyPrintNetwork,
 }
 

@@ -3,6 +3,7 @@
 import type { Database } from 'better-sqlite3'
 import { baseMigration } from './schemaBase'
 import { ordersMigration } from './schemaOrders'
+import { contractMigration } from './schemaContract'
 import { onboardMigration } from './schemaOnboard'
 
 export interface Migration { name: string, sql: string }
@@ -10,6 +11,7 @@ export interface Migration { name: string, sql: string }
 export const migrations: Migration[] = [
   baseMigration,
   ordersMigration,
+  contractMigration,
   onboardMigration,
 ]
 

@@ -2,6 +2,7 @@
 import type { Database } from 'better-sqlite3'
 import type { ServerConfig } from '../context'
 import { hashPassword } from '../controllers/Shop'
+import { seedContracts } from './seedContract'
 import { seedOnboard } from './seedOnboard'
 import { seedOrders } from './seedOrders'
 
@@ -57,6 +58,7 @@ export function seedDemo(db: Database, config: ServerConfig): number | undefined
       if (s.status === 1) activeId = Number(r.lastInsertRowid)
     })
   })()
+  seedContracts(db)
   seedOnboard(db)
   if (activeId !== undefined) seedOrders(db, activeId)
   return activeId
