@@ -2,6 +2,7 @@
 // a module of commands adds one import and one spread.
 import type { Database } from 'better-sqlite3'
 import { resolve } from 'node:path'
+import { onboardCommands, onboardingLines } from './cliOnboard'
 import { orderCommands } from './cliOrders'
 import type { ServerConfig } from './context'
 import { openDb } from './db/open'
@@ -48,10 +49,11 @@ export const commands: Record<string, Command> = {
     },
   },
   'shop:status': {
-    usage: 'shop:status <loginname> <status> [reason]  set a shop\'s account state (0 review, 1 active, 2 rejected, 3 offline, 4 onboarding)',
-    run: (args, { db }) => console.log(setShopStatus(db, args[0], args[1], args[2])),
+    usage: 'shop:status <loginname> <status> [reason]  set a shop\'s account state (0 review, 1 active, 2 rejected, 3 offline, 4 onboarding) and show its onboarding data',
+    run: (args, { db }) => console.log([setShopStatus(db, args[0], args[1], args[2]), ...onboardingLines(db, args[0] ?? '')].join('\n')),
   },
   ...orderCommands,
+  ...onboardCommands,
 }
 
 function usage(): string {
