@@ -127,6 +127,14 @@ describe('contract: the signing pad', () => {
     expect(h.fake.toasts.at(-1)).toBe('生成签名图片为空')
   })
 
+  it('the back key closes the pad, then the prompt, before anything else', async () => {
+    const h = await open()
+    h.s.pad.open()
+    h.s.editTerm(4)
+    expect([h.fake.pressBack(), h.s.pad.state.canvasShow, h.s.prompt.state.isHidden]).toEqual([true, false, true])
+    expect([h.fake.pressBack(), h.s.prompt.state.isHidden, h.fake.pressBack()]).toEqual([true, false, false])
+  })
+
   it('cancel keeps the signature, the close mark removes it', async () => {
     const h = await open()
     await signed(h)

@@ -60,6 +60,16 @@ export default defineScreen((ctx) => {
     },
   })
 
+  // The back key closes the pad or the prompt before it leaves the contract.
+  ctx.own(
+    platform.runtime.onBack(() => {
+      if (pad.state.canvasShow) pad.cancel()
+      else if (prompt.state.isHidden) prompt.cancel()
+      else return false
+      return true
+    }),
+  )
+
   async function onLoad(params: Record<string, string>): Promise<void> {
     if (params.type) state.showeff = Number(params.type) === 1 ? 1 : 0
     Object.assign(state, endDateRange(new Date()))
