@@ -2,8 +2,8 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../app/types'
 import { createPictureSlot, type PictureSlot } from '../../components/picture/pictureSlot'
-import { readQualification, writeQualification, type QualificationPictures } from '../../net/onboard'
-import { saved, uploadRunning } from './wizard'
+import type { QualificationPictures } from '../../net/onboard'
+import { loadQualification, saveQualification, uploadRunning } from './wizard'
 
 export type PictureField = keyof QualificationPictures
 
@@ -48,11 +48,8 @@ export default defineScreen((ctx) => {
   let saving = false
 
   async function onLoad(): Promise<void> {
-    const r = await readQualification(ctx.api, app.shopid())
-    const q = r?.code === 200 && Array.isArray(r.data) ? r.data[0] : undefined
+    const q = await loadQualification(ctx, state)
     if (!q) return
-    state.type = 1
-    state.sid = q.sid
     for (const b of BLOCKS) {
       state[b.field] = q[b.field] ?? ''
       if (state[b.field]) slots[b.field].set([state[b.field]])
@@ -67,18 +64,9 @@ export default defineScreen((ctx) => {
     if (saving) return
     saving = true
     try {
-      const inserting = state.type === 2
       const pictures = emptyPictures()
       for (const b of BLOCKS) pictures[b.field] = state[b.field]
-      const r = await writeQualification(ctx.api, {
-        method: inserting ? 'insert' : 'update',
-        ...(inserting ? {} : { sid: state.sid }),
-        shopid: app.shopid(),
-        ...pictures,
-        modtime: app.toTimestamp(),
-      })
-      if (!saved(app, r)) return
-      if (inserting && typeof r?.data === 'number') Object.assign(state, { type: 1, sid: r.data })
+      if (!(await saveQualification(ctx, state, pictures))) return
       app.load('正在保存')
       app.href('/pages/register/four')
     } finally {

@@ -1,8 +1,7 @@
 // Onboarding step two: the legal person (name, phone, identity card number) in the qualification record.
 import { reactive } from 'vue'
 import { defineScreen } from '../../app/types'
-import { readQualification, writeQualification } from '../../net/onboard'
-import { saved } from './wizard'
+import { loadQualification, saveQualification } from './wizard'
 
 export default defineScreen((ctx) => {
   const { app } = ctx
@@ -17,11 +16,8 @@ export default defineScreen((ctx) => {
   let saving = false
 
   async function onLoad(): Promise<void> {
-    const r = await readQualification(ctx.api, app.shopid())
-    const q = r?.code === 200 && Array.isArray(r.data) ? r.data[0] : undefined
-    if (!q) return
-    state.type = 1
-    Object.assign(state, { sid: q.sid, uname: q.uname ?? '', uphone: q.uphone ?? '', code: q.code ?? '' })
+    const q = await loadQualification(ctx, state)
+    if (q) Object.assign(state, { uname: q.uname ?? '', uphone: q.uphone ?? '', code: q.code ?? '' })
   }
 
   /** 下一步 — save the legal person and go on to the pictures. */
@@ -32,19 +28,7 @@ export default defineScreen((ctx) => {
     if (saving) return
     saving = true
     try {
-      const inserting = state.type === 2
-      const r = await writeQualification(ctx.api, {
-        method: inserting ? 'insert' : 'update',
-        ...(inserting ? {} : { sid: state.sid }),
-        shopid: app.shopid(),
-        uname: state.uname,
-        uphone: state.uphone,
-        code: state.code,
-        modtime: app.toTimestamp(),
-      })
-      if (!saved(app, r)) return
-      // Coming back to this step updates the record it just made.
-      if (inserting && typeof r?.data === 'number') Object.assign(state, { type: 1, sid: r.data })
+      if (!(await saveQualification(ctx, state, { uname: state.uname, uphone: state.uphone, code: state.code }))) return
       app.load('整在保存')
       app.href('/pages/register/three')
     } finally {
