@@ -287,7 +287,9 @@ describe('a new merchant joins the platform', () => {
     await page.getByTestId('sign-image').waitFor({ timeout: 10000 })
     await page.getByTestId('contract-submit').click()
     await onScreen('pages/register/success')
-    expect(await stack.cli(['shop:show', PHONE])).toContain('状态 0 审核中')
+    const shown = await stack.cli(['shop:show', PHONE])
+    expect(shown).toContain('状态 0 审核中')
+    expect(shown).toContain('地点 文三数字生活街区')
   })
 
   it('resets the password by an SMS code from the sign-in screen', async () => {

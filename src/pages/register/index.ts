@@ -59,6 +59,8 @@ export default defineScreen((ctx) => {
 
   function copyShop(d: Partial<ShopRecord>): void {
     state.locationAddress = textOf(d.address)
+    // Kept too, so that saving the step again does not blank the place name picked before.
+    state.locationInfo = textOf(d.location)
     state.lng = textOf(d.lng)
     state.lat = textOf(d.lat)
     state.name = textOf(d.name)

@@ -99,12 +99,12 @@ describe('shop details step', () => {
   })
 
   it('loads a saved shop: its times, its category and its logo, so it passes untouched', async () => {
-    const shop = { ...SHOP, address: '文三路478号', lng: 120.12, lat: 30.27, name: 'A', phone: 'B', linkman: 'C', lei: 'D', fanwei: 500, opendate: '10:00', closedate: '20:00', logo: 'http://img.test/l.jpg', bcid: 4, cid: 41 }
+    const shop = { ...SHOP, address: '文三路478号', location: '华星时代广场', lng: 120.12, lat: 30.27, name: 'A', phone: 'B', linkman: 'C', lei: 'D', fanwei: 500, opendate: '10:00', closedate: '20:00', logo: 'http://img.test/l.jpg', bcid: 4, cid: 41 }
     const h = await openScreen(details, {}, { replies: detailsReplies(shop), store: { shopid: '9' } })
     expect(h.s.state).toMatchObject({ hasLocation: true, stime: '10:00', etime: '20:00', cateName: '生鲜果蔬-水果', cateId: [4, 41], pickerValueDefault: [1, 0], fanwei: '500' })
     expect(h.s.logoSlot.urls()).toEqual(['http://img.test/l.jpg'])
     await h.s.insertShop()
-    expect(sent(h, 'c=Shop&a=index')).toEqual([expect.objectContaining({ bcid: 4, cid: 41, opendate: '10:00', fanwei: '500' })])
+    expect(sent(h, 'c=Shop&a=index')).toEqual([expect.objectContaining({ bcid: 4, cid: 41, opendate: '10:00', fanwei: '500', location: '华星时代广场', lng: '120.12' })])
   })
 
   it('stops a fresh shop without times, and a category no longer in the tree becomes the first', async () => {
