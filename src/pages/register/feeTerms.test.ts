@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { endDateRange, endsBeforeStart, readFeeEntry, type FeeTerm } from './feeTerms'
+import { endDateRange, endsBeforeStart, localDay, readFeeEntry, type FeeTerm } from './feeTerms'
 
 describe('fee term entries', () => {
   it.each<[FeeTerm, string, number | undefined]>([
@@ -20,7 +20,9 @@ describe('fee term entries', () => {
 
 describe('end date', () => {
   it('offers today 60 years back to 3651 days ahead, zero-padded', () => {
-    expect(endDateRange(new Date(2026, 2, 5))).toEqual({ startDate: '1966-03-05', endDate: '2036-03-03' })
+    const range = endDateRange(new Date(2026, 2, 5))
+    expect(range).toEqual({ startDate: '1966-03-05', endDate: '2036-03-03' })
+    expect(localDay(range.endDate)).toEqual(new Date(2036, 2, 3))
   })
 
   it.each([

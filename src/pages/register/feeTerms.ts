@@ -34,5 +34,11 @@ export function endDateRange(today: Date): { startDate: string; endDate: string 
   return { startDate: dateText(back), endDate: dateText(ahead) }
 }
 
+/** Local midnight of a year-month-day text (a Date parsed from the text itself would be UTC midnight). */
+export function localDay(text: string): Date {
+  const [y, m, d] = text.split('-').map(Number)
+  return new Date(y ?? 1970, (m ?? 1) - 1, d ?? 1)
+}
+
 /** Whether a chosen end date lies before the contract's first day. */
 export const endsBeforeStart = (end: string, start: string): boolean => paddedDate(end) < paddedDate(start)

@@ -6,7 +6,7 @@ import { createPrompt } from '../../components/prompt/prompt'
 import { createSignaturePad } from '../../components/signature/signaturePad'
 import { CYCLE_TEXTS, prepareContract, signContract, type ContractRecord } from '../../net/contract'
 import { updateShop } from '../../net/shop'
-import { endDateRange, endsBeforeStart, readFeeEntry, TERM_TITLES, type FeeTerm } from './feeTerms'
+import { endDateRange, endsBeforeStart, localDay, readFeeEntry, TERM_TITLES, type FeeTerm } from './feeTerms'
 import { saved } from './wizard'
 
 export { CYCLE_TEXTS }
@@ -101,7 +101,7 @@ export default defineScreen((ctx) => {
   async function pickEnd(): Promise<void> {
     const d = state.data
     const value = d.ac_end && d.ac_end !== d.effstr ? d.ac_end : d.ac_start ?? ''
-    const chosen = await platform.ui.pickDate({ value, min: new Date(state.startDate), max: new Date(state.endDate) })
+    const chosen = await platform.ui.pickDate({ value, min: localDay(state.startDate), max: localDay(state.endDate) })
     if (!chosen) return
     d.ac_end = chosen
     if (endsBeforeStart(chosen, d.ac_start ?? '')) {
