@@ -107,6 +107,8 @@ export interface ToastOptions {
   icon?: 'success'
   /** Milliseconds on screen (the runtime's default when absent). */
   duration?: number
+  /** Taps on the screen are swallowed while the toast shows. */
+  forbidClick?: boolean
 }
 
 /** Toasts, dialogs, loading indicator and pickers. A picker resolves to undefined when cancelled or closed. */

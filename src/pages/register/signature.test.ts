@@ -77,7 +77,7 @@ describe('contract: loading and fee terms', () => {
     const h = await open()
     h.fake.answerPick('2026-12-22')
     await h.s.pickEnd()
-    expect([h.fake.toasts, h.s.state.data.ac_end]).toEqual([['时间顺序错误'], '请选择日期'])
+    expect([h.fake.toastLog, h.s.state.data.ac_end]).toEqual([[{ text: '时间顺序错误', forbidClick: true }], '请选择日期'])
     await h.s.submit()
     expect(h.fake.toasts.at(-1)).toBe('请选择合同结束日期')
     h.fake.answerPick('2031-12-22')

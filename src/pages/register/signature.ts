@@ -105,7 +105,7 @@ export default defineScreen((ctx) => {
     if (!chosen) return
     d.ac_end = chosen
     if (endsBeforeStart(chosen, d.ac_start ?? '')) {
-      app.A('时间顺序错误')
+      platform.ui.toast('时间顺序错误', { forbidClick: true })
       d.ac_end = d.effstr ?? ''
     }
   }

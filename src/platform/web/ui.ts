@@ -91,6 +91,7 @@ export function createWebUi(themeColor: string): WebUi {
           message: text,
           wordBreak: 'break-word',
           ...(o?.duration !== undefined ? { duration: o.duration } : {}),
+          ...(o?.forbidClick ? { forbidClick: true } : {}),
           // The tick is an inline picture: no icon font is needed for it.
           ...(o?.icon === 'success' ? { type: 'success', icon: SUCCESS_MARK } : { type: 'text' }),
         }),
