@@ -46,6 +46,8 @@ export type ShopAccount = Pick<ShopRecord, 'id' | 'status'> & Partial<ShopRecord
 /** The fields a screen may change with an update, as read or as typed (text); the password only by the reset screen. */
 export type ShopUpdate = { [K in keyof Omit<ShopRecord, 'id' | 'createtime' | 'cateName' | 'balance' | 'tiaoma' | 'reason'>]?: ShopRecord[K] | string } & {
   password?: string
+  /** Metres, sent as typed. */
+  fanwei?: number | string
 }
 
 export interface NewAccount {

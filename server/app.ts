@@ -12,6 +12,7 @@ import type { Writable } from 'node:stream'
 import { amapRoutes } from './amap'
 import { goodsRoutes } from './goodsRoutes'
 import type { ActionCtx, Envelope, ServerConfig } from './context'
+import { geocodeRoutes } from './geocode'
 import { fail } from './context'
 import { findAction, TOKENLESS } from './controllers'
 import { PACKAGE_NAME } from './controllers/IndexController'
@@ -229,6 +230,7 @@ export async function buildServer(config: ServerConfig, log: LogOptions = {}): P
 
   await app.register(amapRoutes)
   await app.register(goodsRoutes)
+  await app.register(geocodeRoutes)
 
   const distDir = cfg.distDir !== undefined && existsSync(join(cfg.distDir, 'index.html')) ? resolve(cfg.distDir) : undefined
   await securityHeaders(app, distDir)

@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { financeCommands } from './cliFinance'
 import { goodsCommands } from './cliGoods'
+import { onboardCommands, onboardingLines } from './cliOnboard'
 import { orderCommands } from './cliOrders'
 import { profileCommands } from './cliProfile'
 import { promoCommands } from './cliPromo'
@@ -49,14 +50,15 @@ export const commands: Record<string, Command> = {
     },
   },
   'shop:status': {
-    usage: 'shop:status <loginname> <status> [reason]  set a shop\'s account state (0 review, 1 active, 2 rejected, 3 offline, 4 onboarding)',
-    run: (args, { db }) => console.log(setShopStatus(db, args[0], args[1], args[2])),
+    usage: 'shop:status <loginname> <status> [reason]  set a shop\'s account state (0 review, 1 active, 2 rejected, 3 offline, 4 onboarding) and show its onboarding data',
+    run: (args, { db }) => console.log([setShopStatus(db, args[0], args[1], args[2]), ...onboardingLines(db, args[0] ?? '')].join('\n')),
   },
   ...orderCommands,
   ...profileCommands,
   ...financeCommands,
   ...promoCommands,
   ...goodsCommands,
+  ...onboardCommands,
 }
 
 function usage(): string {

@@ -155,9 +155,11 @@ interface PartyA extends Pick<ContractRow, PartyAText | 'fanwei'> {
 
 /** The shop's details and settlement account as they stand now; undefined when there is no such shop. */
 function partyA(db: Database, sid: number): PartyA | undefined {
-  return db.prepare(`SELECT s.name, s.address, s.lei, s.fanwei, s.linkman AS uname, s.loginname AS uphone, s.songtype,
+  // The person in charge is the legal person of the qualification record, once the shop has handed one in.
+  return db.prepare(`SELECT s.name, s.address, s.lei, s.fanwei, COALESCE(NULLIF(q.uname, ''), s.linkman) AS uname,
+      COALESCE(NULLIF(q.uphone, ''), s.loginname) AS uphone, s.songtype,
       COALESCE(b.brankname, '') AS brankname, COALESCE(b.brankaddress, '') AS brankaddress, COALESCE(b.brankcode, '') AS brankcode
-    FROM shops s LEFT JOIN bank_accounts b ON b.shopid = s.id WHERE s.id = ?`).get(sid) as PartyA | undefined
+    FROM shops s LEFT JOIN bank_accounts b ON b.shopid = s.id LEFT JOIN shop_quals q ON q.shopid = s.id WHERE s.id = ?`).get(sid) as PartyA | undefined
 }
 
 export function contractById(db: Database, acId: number): ContractRow | undefined {

@@ -124,3 +124,15 @@ describe('registration agreement', () => {
     expect((await apx('c=Shop&a=selAgree&type=9')).code).toBe(202)
   })
 })
+
+describe('contract prepared for signing', () => {
+  it('names the legal person of the qualification record as the person in charge', async () => {
+    const shopid = await register('13900001008')
+    await shop({}, { method: 'update', id: shopid, linkman: '店长甲' })
+    const before = await apx('c=Hqs&a=getContract', { id: String(shopid), type: '0' })
+    expect(before.data).toMatchObject({ uname: '店长甲', uphone: '13900001008' })
+    await apx('c=Shop&a=shopAq', {}, { method: 'insert', shopid, uname: '法人乙', uphone: '13700000008', code: '330106199001011234', modtime: 1 })
+    const after = await apx('c=Hqs&a=getContract', { id: String(shopid), type: '0' })
+    expect(after.data).toMatchObject({ uname: '法人乙', uphone: '13700000008' })
+  })
+})

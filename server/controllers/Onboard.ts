@@ -3,6 +3,7 @@
 import type { Database } from 'better-sqlite3'
 import type { Action, Controller, Envelope } from '../context'
 import { fail, none, ok } from '../context'
+import { isPictureAddress } from '../pictureAddress'
 import { defineTable, insertRow, updateRow, writeValues } from '../table'
 import type { PlatformCategory, QualificationRecord } from '../../protocol/onboard'
 
@@ -69,9 +70,6 @@ export const selAgree: Action = (ctx) => {
 
 export const PICTURE_FIELDS = ['menphoto', 'shophuangjing', 'shenfenzheng', 'shenfenzhengb', 'yingyezhihao', 'qita'] as const
 const TEXT_LIMITS: Record<string, number> = { uname: 40, uphone: 20, code: 30 }
-const MAX_PICTURE_ADDRESS = 500
-/** A picture address the record may hold: a web address, or a picture this server stored. */
-const PICTURE = /^(https?:\/\/[^\s"'<>]+|\/uploads\/[0-9a-f]{32}\.(jpg|png|gif|webp)|\/host\/[\w./-]+)$/
 
 const qualTable = defineTable({
   table: 'shop_quals',
@@ -85,7 +83,7 @@ function checkQual(values: Record<string, string>): string | undefined {
   for (const [col, v] of Object.entries(values)) {
     const limit = TEXT_LIMITS[col]
     if (limit !== undefined && v.length > limit) return `${col} 过长`
-    if ((PICTURE_FIELDS as readonly string[]).includes(col) && v !== '' && (v.length > MAX_PICTURE_ADDRESS || !PICTURE.test(v)))
+    if ((PICTURE_FIELDS as readonly string[]).includes(col) && v !== '' && !isPictureAddress(v))
       return `${col} 应为图片地址`
     if (col === 'modtime' && !/^\d{1,12}$/.test(v)) return 'modtime 应为整数'
   }

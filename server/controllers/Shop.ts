@@ -194,7 +194,8 @@ async function register(ctx: ActionCtx): Promise<Envelope> {
   const created = wholeId(createtime) ?? now
   const hash = await hashPassword(password)
   try {
-    const r = ctx.db.prepare('INSERT INTO shops (loginname, password_hash, status, ptchildid, createtime) VALUES (?, ?, 4, ?, ?)')
+    // No opening hours yet: the shop details step asks for them.
+    const r = ctx.db.prepare("INSERT INTO shops (loginname, password_hash, status, ptchildid, createtime, opendate, closedate) VALUES (?, ?, 4, ?, ?, '', '')")
       .run(loginname, hash, ptchildid, created)
     return ok(Number(r.lastInsertRowid), '注册成功')
   } catch (e) {

@@ -22,9 +22,13 @@ import type {
   PickDateOptions,
   PickOneOptions,
   PickTimeOptions,
+  PickLinkedOptions,
+  PickLocationOptions,
+  Place,
   Platform,
   ScanResult,
 } from './types'
+import { linkedChoice } from './linked'
 
 export interface FakeDialog {
   kind: 'alert' | 'confirm'
@@ -39,6 +43,7 @@ export type FakePick =
   | { kind: 'one'; opts: PickOneOptions }
   | { kind: 'date'; opts: PickDateOptions }
   | { kind: 'time'; opts: PickTimeOptions }
+  | { kind: 'linked'; opts: PickLinkedOptions }
 
 export interface FakeUpload {
   url: string
@@ -215,8 +220,12 @@ export interface FakePlatform extends Platform {
   awake: number
   /** Queues the answer of the next confirm dialog (default: confirmed); a promise keeps it open until it settles. */
   answerConfirm(ok: boolean | Promise<boolean>): void
-  /** Queues the answer of the next picker: an index or column text for one-column lists, a text for dates and times, undefined = cancelled. */
-  answerPick(value: number | string | undefined): void
+  /** Queues the answer of the next picker: an index or column text for one-column lists, a text for dates and times, the two positions for a linked list, undefined = cancelled. */
+  answerPick(value: number | string | [number, number] | undefined): void
+  /** Every location picker opening, in order. */
+  locationPicks: PickLocationOptions[]
+  /** Queues what the next location picker hands over (undefined = cancelled, the default). */
+  answerLocation(place: Place | undefined): void
   /** Presses the back key; true when a handler took it. */
   pressBack(): boolean
   setVisible(visible: boolean): void
@@ -226,13 +235,14 @@ export interface FakePlatform extends Platform {
 
 export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
   const confirms: Array<boolean | Promise<boolean>> = []
-  const pickAnswers: Array<number | string | undefined> = []
+  const pickAnswers: Array<number | string | [number, number] | undefined> = []
+  const locationAnswers: Array<Place | undefined> = []
   const backHandlers: Array<() => boolean> = []
   const visibilityHandlers: Array<(v: boolean) => void> = []
   const networkHandlers: Array<(online: boolean) => void> = []
   const storeData = new Map<string, unknown>(Object.entries(opts.store ?? {}))
 
-  const nextPick = <T>(read: (v: number | string) => T | undefined): Promise<T | undefined> =>
+  const nextPick = <T>(read: (v: number | string | [number, number]) => T | undefined): Promise<T | undefined> =>
     new Promise((resolve) => {
       const v = pickAnswers.shift()
       resolve(v === undefined ? undefined : read(v))
@@ -386,7 +396,7 @@ export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
       pickOne(o) {
         fake.picks.push({ kind: 'one', opts: o })
         return nextPick((v) => {
-          const i = typeof v === 'number' ? v : o.columns.indexOf(v)
+          const i = typeof v === 'number' ? v : Array.isArray(v) ? -1 : o.columns.indexOf(v)
           return i >= 0 && i < o.columns.length ? i : undefined
         })
       },
@@ -397,6 +407,10 @@ export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
       pickTime(o) {
         fake.picks.push({ kind: 'time', opts: o })
         return nextPick((v) => String(v))
+      },
+      pickLinked(o) {
+        fake.picks.push({ kind: 'linked', opts: o })
+        return nextPick((v) => (Array.isArray(v) ? linkedChoice(o.tree, v) : undefined))
       },
       closePickers() {
         fake.pickersClosed++
@@ -465,6 +479,12 @@ export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
       },
       windowHeight: () => opts.windowHeight ?? 844,
     },
+    location: {
+      pick(o) {
+        fake.locationPicks.push(o)
+        return Promise.resolve(locationAnswers.shift())
+      },
+    },
     maps: {
       create(_el, o): MapView {
         const view: FakeMapView = { opts: o, centers: [], draws: [], destroyed: false }
@@ -488,6 +508,10 @@ export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
     },
     answerPick(value) {
       pickAnswers.push(value)
+    },
+    locationPicks: [],
+    answerLocation(place) {
+      locationAnswers.push(place)
     },
     pressBack() {
       for (let i = backHandlers.length - 1; i >= 0; i--) if (backHandlers[i]?.()) return true

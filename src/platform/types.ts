@@ -81,11 +81,34 @@ export interface PickTimeOptions {
   max?: string
 }
 
+/** An entry of a two-column linked list: the second column lists the children of the entry chosen in the first. */
+export interface LinkedEntry {
+  value: string | number
+  label: string
+  children?: LinkedEntry[]
+}
+
+export interface PickLinkedOptions {
+  title?: string
+  tree: LinkedEntry[]
+  /** Positions in the first and the second column at which the picker opens. */
+  positions: [number, number]
+}
+
+/** What a two-column linked picker reports on confirm: the pair's label text, its two values and positions. */
+export interface LinkedChoice {
+  label: string
+  values: [string | number, string | number]
+  positions: [number, number]
+}
+
 export interface ToastOptions {
   /** A mark above the text: 'success' (a tick). No mark by default. */
   icon?: 'success'
   /** Milliseconds on screen (the runtime's default when absent). */
   duration?: number
+  /** Taps on the screen are swallowed while the toast shows. */
+  forbidClick?: boolean
 }
 
 /** Toasts, dialogs, loading indicator and pickers. A picker resolves to undefined when cancelled or closed. */
@@ -101,6 +124,8 @@ export interface Ui {
   /** Resolves to year-month-day with two-digit month and day. */
   pickDate(opts: PickDateOptions): Promise<string | undefined>
   pickTime(opts: PickTimeOptions): Promise<string | undefined>
+  /** Two columns, the second holding the children of the first's choice. */
+  pickLinked(opts: PickLinkedOptions): Promise<LinkedChoice | undefined>
   /** Closes every open picker (their promises resolve undefined). */
   closePickers(): void
 }
@@ -263,6 +288,37 @@ export interface Scanner {
   scan(): Promise<ScanResult | undefined>
 }
 
+/** A place on the map as the location picker hands it over. */
+export interface Place {
+  name: string
+  address: string
+  longitude: number
+  latitude: number
+}
+
+/** Place search and reverse geocoding; failures answer an empty list or undefined. */
+export interface Geocoder {
+  search(keyword: string, near?: { latitude: number; longitude: number }): Promise<Place[]>
+  /** The address at a point and the places around it, nearest first. */
+  reverse(latitude: number, longitude: number): Promise<{ address: string; places: Place[] } | undefined>
+}
+
+export interface PickLocationOptions {
+  /** Where the map opens (the phone's position or a default when absent). */
+  latitude?: number
+  longitude?: number
+  fallbackLatitude: number
+  fallbackLongitude: number
+  /** Map tile address; '' draws the map without tiles. */
+  tileUrl: string
+  geocoder: Geocoder
+}
+
+export interface LocationPicker {
+  /** A full-screen map with a centre pin; resolves to the chosen place, undefined when cancelled. */
+  pick(opts: PickLocationOptions): Promise<Place | undefined>
+}
+
 export interface Platform {
   http: Http
   uploader: Uploader
@@ -276,4 +332,5 @@ export interface Platform {
   maps: Maps
   images: Images
   scanner: Scanner
+  location: LocationPicker
 }

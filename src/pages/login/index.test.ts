@@ -272,3 +272,14 @@ describe('sign-in screen against the stand-in server', () => {
     expect(h.nav.map((n) => n.route)).toEqual(route ? [route] : [])
   })
 })
+
+describe('sign-in screen: password reset', () => {
+  it('offers the reset for the account typed, and asks for the account first', async () => {
+    const h = await open({ replies: {} })
+    h.s.forgotPassword()
+    expect(alerts(h)).toEqual(['请先输入账号（手机号）'])
+    h.s.state.inputOne = '13800000004'
+    h.s.forgotPassword()
+    expect(h.nav).toEqual([expect.objectContaining({ op: 'push', route: 'pages/modPwd/index', params: { acc: '13800000004' } })])
+  })
+})

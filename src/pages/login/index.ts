@@ -1,6 +1,7 @@
 // Sign-in: account and password, or phone and SMS code; the shop's account state decides where it goes.
 import { reactive } from 'vue'
 import { createCountdown, countdownText } from '../../app/countdown'
+import { smsCodeMatches } from '../../app/smsCode'
 import { defineScreen } from '../../app/types'
 import { firstAccount, lookupAccount, signInPassword, type ShopAccount } from '../../net/shop'
 
@@ -104,12 +105,7 @@ export default defineScreen((ctx) => {
     }
   }
 
-  function codeMatches(): boolean {
-    if (state.ran === '') return false
-    const entry = state.inputTwo.trim()
-    // Compared as numbers so that a code drawn as 4521 also matches an entry of 004521.
-    return /^\d+$/.test(entry) && Number(entry) === state.ran
-  }
+  const codeMatches = (): boolean => smsCodeMatches(state.inputTwo, state.ran)
 
   function routeByStatus(shop: ShopAccount, acc: string): void {
     switch (Number(shop.status)) {
@@ -182,5 +178,12 @@ export default defineScreen((ctx) => {
     app.href('/pages/register/register')
   }
 
-  return { state, onLoad, tapGuide, setType, codeButtonText, getCode, login, openShop }
+  /** 忘记密码 — the reset, by SMS code, for the account typed. */
+  function forgotPassword(): void {
+    const acc = state.inputOne.trim()
+    if (acc.length !== 11) return app.toAlert('请先输入账号（手机号）')
+    app.href('/pages/modPwd/index?acc=' + encodeURIComponent(acc))
+  }
+
+  return { state, onLoad, tapGuide, setType, codeButtonText, getCode, login, openShop, forgotPassword }
 })

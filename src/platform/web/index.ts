@@ -3,6 +3,7 @@ import type { Platform } from '../types'
 import { createWebAudio } from './audio'
 import { createWebImages } from './images'
 import { webDownloader, webHttp, webUploader } from './http'
+import { createWebLocation } from './location'
 import { createLeafletMaps } from './maps'
 import { createWebRuntime } from './runtime'
 import { createWebScanner } from './scanner'
@@ -18,6 +19,7 @@ export interface WebPlatformOptions {
 
 export function createWebPlatform(opts: WebPlatformOptions): Platform {
   const ui = createWebUi(opts.themeColor)
+  const placePicker = createWebLocation()
   return {
     http: webHttp,
     uploader: webUploader,
@@ -37,9 +39,10 @@ export function createWebPlatform(opts: WebPlatformOptions): Platform {
       },
     },
     // An open dialog or picker takes the back key first, as on the phone.
-    runtime: createWebRuntime(opts, () => ui.dismissOverlay()),
+    runtime: createWebRuntime(opts, () => ui.dismissOverlay() || placePicker.dismiss()),
     maps: createLeafletMaps(),
     images: createWebImages(ui),
     scanner: createWebScanner(ui),
+    location: placePicker,
   }
 }

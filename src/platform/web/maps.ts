@@ -7,7 +7,8 @@ type Leaflet = typeof import('leaflet')
 
 let leaflet: Promise<Leaflet> | undefined
 
-function loadLeaflet(): Promise<Leaflet> {
+/** Leaflet and its stylesheet, loaded once, on first use. */
+export function loadLeaflet(): Promise<Leaflet> {
   leaflet ??= Promise.all([import('leaflet'), import('leaflet/dist/leaflet.css')]).then(([mod]) => {
     // The package is UMD: depending on the bundler its namespace may sit under `default`.
     const m: Leaflet & { default?: Leaflet } = mod

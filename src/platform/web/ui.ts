@@ -1,6 +1,7 @@
 // Toasts, dialogs, loading indicator and pickers in the browser, drawn with Vant.
 import { createApp, h, ref } from 'vue'
-import type { PickDateOptions, PickOneOptions, PickTimeOptions, Ui } from '../types'
+import { linkedChoice } from '../linked'
+import type { PickDateOptions, PickLinkedOptions, PickOneOptions, PickTimeOptions, Ui } from '../types'
 import type { SheetProps } from './PickerSheet.vue'
 
 type DialogOptions = NonNullable<Parameters<typeof import('./dialogs').showDialog>[0]>
@@ -107,6 +108,7 @@ export function createWebUi(themeColor: string): WebUi {
           message: text,
           wordBreak: 'break-word',
           ...(o?.duration !== undefined ? { duration: o.duration } : {}),
+          ...(o?.forbidClick ? { forbidClick: true } : {}),
           // The tick is an inline picture: no icon font is needed for it.
           ...(o?.icon === 'success' ? { type: 'success', icon: SUCCESS_MARK } : { type: 'text' }),
         }),
@@ -154,6 +156,11 @@ export function createWebUi(themeColor: string): WebUi {
       const [hh, mm] = (o.value || '00:00').split(':')
       const v = await openSheet({ kind: 'time', title: '', value: [pad2(hh || 0), pad2(mm || 0)], minTime: withSeconds(o.min), maxTime: withSeconds(o.max), color: actionColor })
       return v ? v.map(pad2).join(':') : undefined
+    },
+    async pickLinked(o: PickLinkedOptions) {
+      const start = linkedChoice(o.tree, o.positions)?.positions ?? [0, 0]
+      const v = await openSheet({ kind: 'linked', title: o.title ?? '', tree: o.tree, positions: start, color: themeColor })
+      return v ? linkedChoice(o.tree, [Number(v[0]), Number(v[1] ?? 0)]) : undefined
     },
     closePickers() {
       closeGeneration++

@@ -1,0 +1,8 @@
+// The end of an onboarding run: the application waits for the platform's review.
+import { defineScreen } from '../../app/types'
+
+export default defineScreen((ctx) => ({
+  /** 去登陆 */
+  toLogin: () => ctx.app.href('/pages/login/index'),
+  onLoad() {},
+}))
