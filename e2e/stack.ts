@@ -79,7 +79,8 @@ export async function startStack(): Promise<Stack> {
   await context.addInitScript(() =>
     document.addEventListener('securitypolicyviolation', (e) => {
       const report = (window as unknown as { __zelmoCspViolation(text: string): void }).__zelmoCspViolation
-      report(`${e.violatedDirective} ${e.blockedURI} ${e.sample}`)
+      const where = e.target instanceof Element ? ` on <${e.target.tagName.toLowerCase()} class="${e.target.getAttribute('class') ?? ''}">` : ''
+      report(`${e.violatedDirective} ${e.blockedURI} ${e.sample}${where} at ${e.sourceFile}:${e.lineNumber}:${e.columnNumber}`)
     }),
   )
   const page = await context.newPage()
