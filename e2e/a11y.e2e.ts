@@ -54,9 +54,6 @@ async function check(route: string, where = route): Promise<void> {
 
 beforeAll(async () => {
   stack = await startStack()
-  await stack.page.addInitScript(() => {
-    if (!localStorage.getItem('showstatus')) localStorage.setItem('showstatus', '"XXOO"')
-  })
 })
 
 afterAll(async () => {

@@ -19,8 +19,6 @@ const plays = () => stack.page.evaluate(() => window.__plays.slice())
 beforeAll(async () => {
   stack = await startStack()
   await stack.page.addInitScript(() => {
-    // The first-run guide is the sign-in journey's subject, not this one's.
-    if (!localStorage.getItem('showstatus')) localStorage.setItem('showstatus', '"XXOO"')
     const w = window
     w.__plays = []
     const play = HTMLMediaElement.prototype.play

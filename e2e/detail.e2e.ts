@@ -8,7 +8,6 @@ let stack: Stack
 beforeAll(async () => {
   stack = await startStack()
   // This journey is not about the first-run guide.
-  await stack.page.addInitScript(() => localStorage.setItem('showstatus', JSON.stringify('XXOO')))
 })
 
 const onTop = () => stack.page.locator('.zelmo-page:visible').getAttribute('data-route')

@@ -9,7 +9,6 @@ let stack: Stack
 
 beforeAll(async () => {
   stack = await startStack()
-  await stack.page.addInitScript(() => localStorage.setItem('showstatus', JSON.stringify('XXOO')))
 })
 afterAll(async () => {
   await stack?.stop()

@@ -13,9 +13,6 @@ let stack: Stack
 
 beforeAll(async () => {
   stack = await startStack()
-  await stack.page.addInitScript(() => {
-    if (!localStorage.getItem('showstatus')) localStorage.setItem('showstatus', '"XXOO"')
-  })
 })
 
 afterAll(async () => {

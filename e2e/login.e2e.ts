@@ -8,7 +8,7 @@ import { root, startStack, type Stack } from './stack'
 let stack: Stack
 
 beforeAll(async () => {
-  stack = await startStack()
+  stack = await startStack({ guideSeen: false })
 })
 
 afterAll(async () => {

@@ -18,7 +18,6 @@ beforeAll(async () => {
   stack = await startStack()
   fixtures = mkdtempSync(join(tmpdir(), 'zelmo-me-'))
   // This journey is not about the first-run guide.
-  await stack.page.addInitScript(() => localStorage.setItem('showstatus', JSON.stringify('XXOO')))
 })
 
 afterAll(async () => {

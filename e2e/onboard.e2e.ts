@@ -19,8 +19,6 @@ beforeAll(async () => {
   await stack.context.grantPermissions(['geolocation'], { origin: stack.baseUrl })
   // The merchant stands in front of the shop, by the office tower on 文三路.
   await stack.context.setGeolocation({ latitude: 30.2788, longitude: 120.1259 })
-  // The first-run guide is the sign-in journey's.
-  await stack.context.addInitScript(() => localStorage.setItem('showstatus', '"XXOO"'))
 })
 
 afterAll(async () => {

@@ -47,7 +47,12 @@ export interface Stack {
   stop(): Promise<void>
 }
 
-export async function startStack(): Promise<Stack> {
+export interface StackOptions {
+  /** The first-run guide counts as seen (it is the sign-in journey's subject, not the others'). Default true. */
+  guideSeen?: boolean
+}
+
+export async function startStack(opts: StackOptions = {}): Promise<Stack> {
   if (!existsSync(join(e2eDist, 'index.html'))) throw new Error('dist-e2e is missing: the e2e global set-up builds it')
   const dataDir = mkdtempSync(join(tmpdir(), 'zelmo-e2e-'))
   writeFileSync(join(dataDir, 'api-token'), E2E_TOKEN, { mode: 0o600 })
@@ -74,6 +79,11 @@ export async function startStack(): Promise<Stack> {
     // The phone and the platform share a day: the desk's "today" is the server's, whatever the host's zone.
     timezoneId: app.days.zone,
   })
+  if (opts.guideSeen ?? true) {
+    await context.addInitScript(() => {
+      if (!localStorage.getItem('showstatus')) localStorage.setItem('showstatus', '"XXOO"')
+    })
+  }
   const cspViolations: string[] = []
   await context.exposeBinding('__zelmoCspViolation', (_source, text: string) => void cspViolations.push(text))
   await context.addInitScript(() =>

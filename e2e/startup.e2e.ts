@@ -9,9 +9,6 @@ let stack: Stack
 
 beforeAll(async () => {
   stack = await startStack()
-  await stack.context.addInitScript(() => {
-    if (!localStorage.getItem('showstatus')) localStorage.setItem('showstatus', '"XXOO"')
-  })
 })
 
 afterAll(async () => {
