@@ -46,8 +46,10 @@ async function heapSampler(cdp: CDPSession) {
   let on = true
   const loop = (async () => {
     while (on) {
-      const { usedSize } = await cdp.send('Runtime.getHeapUsage')
-      peak = Math.max(peak, usedSize)
+      // The page may go while sampling (a failed step closes the browser): stop quietly, the step reports.
+      const usage = await cdp.send('Runtime.getHeapUsage').catch(() => undefined)
+      if (!usage) break
+      peak = Math.max(peak, usage.usedSize)
       await new Promise((r) => setTimeout(r, 25))
     }
   })()
@@ -168,7 +170,7 @@ export async function benchGoods(): Promise<Record<string, unknown>> {
       })`)
       pickMs.push(shownAt - (await page.evaluate<number>('window.__pickAt')))
       const cropAt = await page.evaluate<number>(`(() => { const t = performance.now(); document.querySelector('.cr-layer.cr-shown [data-testid="crop-go"]').click(); return t })()`)
-      await page.waitForFunction(`window.__uploadAt > ${cropAt}`)
+      await page.waitForFunction((at) => ((window as unknown as { __uploadAt?: number }).__uploadAt ?? 0) > at, cropAt)
       cropMs.push((await page.evaluate<number>('window.__uploadAt')) - cropAt)
       await add.locator('.ps-img').waitFor()
       peaks.push(await stop())

@@ -237,7 +237,7 @@ async function main(): Promise<void> {
         // Sent as text: the TypeScript runner would wrap named functions in helpers the page lacks.
         const ms = await page.evaluate<number>(`new Promise((done, fail) => {
           const tab = ${JSON.stringify(tab)}, expected = ${tab === shown.tab ? shown.count : 0}
-          const el = [...document.querySelectorAll('.zelmo-page:not([style*="display: none"]) .van-tab')]
+          const el = [...document.querySelectorAll('.zelmo-page:not([style*="display: none"]) [role="tab"]')]
             .find((t) => t.textContent.trim().startsWith(tab))
           if (!el) return fail(new Error('tab not found: ' + tab))
           const t0 = performance.now()
