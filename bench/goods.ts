@@ -96,7 +96,8 @@ export async function benchGoods(): Promise<Record<string, unknown>> {
 
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs(), headless: true })
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 })
+    // As for the desk: the service worker's first install would compete for the CPU, which is not what these figures are about.
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3, serviceWorkers: 'block' })
     await context.addInitScript(() => {
       localStorage.setItem('showstatus', JSON.stringify('XXOO'))
       const w = window as unknown as { __uploadAt?: number; __pickAt?: number }
