@@ -1,6 +1,7 @@
 // The platform's review of shop change requests, and the feedback inbox, for the staff CLI.
 import type { Database } from 'better-sqlite3'
 import type { ServerConfig } from './context'
+import { calendarFor } from './days'
 
 export interface ProfileCommandEnv { db: Database, config: ServerConfig }
 export interface ProfileCommand { usage: string, run(args: string[], env: ProfileCommandEnv): void | Promise<void> }
@@ -9,11 +10,6 @@ export class ReviewError extends Error {}
 
 const MAX_REASON = 200
 
-const pad = (n: number): string => String(n).padStart(2, '0')
-function timeText(seconds: number): string {
-  const d = new Date(seconds * 1000)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
-}
 
 interface Pending { id: number, sid: number, name: string, phone: string, logo: string, createtime: number }
 
@@ -55,7 +51,7 @@ export function changeLines(db: Database): string[] {
   const rows = db.prepare(`SELECT s.loginname, s.name AS current, c.name, c.phone, c.logo, c.createtime
     FROM shop_changes c JOIN shops s ON s.id = c.sid WHERE c.status = 0 ORDER BY c.id`).all() as
     Array<{ loginname: string, current: string, name: string, phone: string, logo: string, createtime: number }>
-  return rows.map((r) => `${timeText(r.createtime)}  ${r.loginname}  「${r.current}」→「${r.name}」  电话 ${r.phone}  门脸图 ${r.logo}`)
+  return rows.map((r) => `${calendarFor(db).dateTimeText(r.createtime)}  ${r.loginname}  「${r.current}」→「${r.name}」  电话 ${r.phone}  门脸图 ${r.logo}`)
 }
 
 /** The newest feedback, newest last. */
@@ -63,7 +59,7 @@ export function feedbackLines(db: Database, limit = 50): string[] {
   const rows = db.prepare(`SELECT * FROM (SELECT f.id, s.loginname, f.content, f.phone, f.createtime FROM feedback f
     JOIN shops s ON s.id = f.sid ORDER BY f.id DESC LIMIT ?) ORDER BY id`).all(limit) as
     Array<{ loginname: string, content: string, phone: string, createtime: number }>
-  return rows.map((r) => `${timeText(r.createtime)}  ${r.loginname}  联系方式 ${r.phone}\n  ${r.content.replace(/\s*\n\s*/g, ' ')}`)
+  return rows.map((r) => `${calendarFor(db).dateTimeText(r.createtime)}  ${r.loginname}  联系方式 ${r.phone}\n  ${r.content.replace(/\s*\n\s*/g, ' ')}`)
 }
 
 export const profileCommands: Record<string, ProfileCommand> = {

@@ -145,6 +145,15 @@ describe('feedback and customer service', () => {
     expect(feedbackLines(app.db)).toEqual([expect.stringContaining(`${LOGIN}  联系方式 abcdefghijk\n  ${long}`)])
   })
 
+  it.each([['Asia/Shanghai', '2026-12-26 08:30'], ['America/New_York', '2026-12-25 19:30']])('lists feedback and change times in the server zone %s', async (timeZone, text) => {
+    await start({ timeZone })
+    const at = Date.UTC(2026, 11, 26, 0, 30) / 1000
+    app.db.prepare("INSERT INTO feedback (sid, content, phone, createtime) VALUES (?, '打印机断线', '13900000009', ?)").run(sid, at)
+    app.db.prepare("INSERT INTO shop_changes (sid, name, phone, logo, status, createtime) VALUES (?, '新名', '0571-2', '/n.jpg', 0, ?)").run(sid, at)
+    expect(feedbackLines(app.db)[0]).toMatch(new RegExp(`^${text}  `))
+    expect(changeLines(app.db)[0]).toMatch(new RegExp(`^${text}  `))
+  })
+
   it('answers the customer service numbers of the setting, 202 without one', async () => {
     expect(await call('Admin', 'shopCusto', {})).toMatchObject({ code: 202 })
     await start({ servicePhone: '0571-88880000, 400-000-0000' })
