@@ -29,4 +29,17 @@ export default tseslint.config(
       'no-restricted-syntax': ['error', { selector: "Literal[value=/\\/apx\\.php|\\/api\\.php/]", message: 'Call the server through src/net' }],
     },
   },
+  // Imports run downwards only: protocol ← server, net ← app ← components ← pages. Tests may reach up.
+  ...[
+    { files: ['protocol/**/*.ts'], up: '^\\.\\./(src|server)/', room: 'protocol/' },
+    { files: ['server/**/*.ts'], up: '/src/', room: 'the stand-in server' },
+    { files: ['src/net/**/*.ts', 'src/platform/**/*.ts'], up: '/(app|pages|components)/', room: 'src/net and src/platform' },
+    { files: ['src/components/**/*.{ts,vue}'], up: '/pages/', room: 'src/components' },
+  ].map(({ files, up, room }) => ({
+    files,
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: up, message: `${room} imports only from the rooms below it: move what both sides use into protocol/ or the lower room` }] }],
+    },
+  })),
 )

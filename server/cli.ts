@@ -9,14 +9,14 @@ import { onboardCommands, onboardingLines } from './cliOnboard'
 import { orderCommands } from './cliOrders'
 import { profileCommands } from './cliProfile'
 import { promoCommands } from './cliPromo'
+import type { Command } from './cliCommand'
 import type { ServerConfig } from './context'
 import type { Calendar } from './days'
 import { calendarOf } from './days'
 import { openDb } from './db/open'
 import { configFromEnv } from './main'
 
-export interface CliEnv { db: Database, config: ServerConfig }
-export interface Command { usage: string, run(args: string[], env: CliEnv): void | Promise<void> }
+export type { CliEnv, Command } from './cliCommand'
 
 export class UsageError extends Error {}
 

@@ -1,7 +1,8 @@
 // The platform's side of the shops' money: the nightly settlement of a day's orders into bills, and the review
 // and payment of withdrawal requests.
 import type { Database } from 'better-sqlite3'
-import { CommandError, type OrderCommand } from './cliOrders'
+import type { Command } from './cliCommand'
+import { CommandError } from './cliOrders'
 import { dateText } from './contracts'
 import {
   addDays, approveCash, centsToYuan, FinanceError, listWithdrawals, payCash, rejectCash, settleDay, withdrawalStateName, ZH,
@@ -70,7 +71,7 @@ export function cashLines(db: Database, all: boolean): string[] {
   return rows.map((r) => `#${r.zh_id}  ${r.loginname}  ${yuan(r.zh_ask_cents)}  ${withdrawalStateName(r.zh_status)}  ${calendarFor(db).dateTimeText(r.zh_time)}  ${r.zh_name} ${r.zh_address}`)
 }
 
-export const financeCommands: Record<string, OrderCommand> = {
+export const financeCommands: Record<string, Command> = {
   'bill:settle': {
     usage: 'bill:settle [--shop <loginname>] [--day <Y-M-D>]  settle the day\'s completed orders (default yesterday) into bills, less the service fee; bills whose period ended go into the balance',
     run: (args, { db }) => console.log(billSettle(db, args).join('\n')),

@@ -1,6 +1,6 @@
 // The platform's review of goods, for the CLI: approve or reject what a shop saved, list a shop's goods.
 import type { Database } from 'better-sqlite3'
-import type { Command } from './cli'
+import type { Command } from './cliCommand'
 
 /** A command given wrongly; the CLI prints the message. */
 export class UsageError extends Error {}

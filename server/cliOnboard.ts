@@ -1,9 +1,7 @@
 // The platform staff's view of an onboarding: what a shop handed in (details, legal person, pictures, bank
 // account, signed contract), shown by `shop:show` and after each `shop:status`, so a review sees what it decides on.
 import type { Database } from 'better-sqlite3'
-import type { ServerConfig } from './context'
-
-export interface OnboardCommand { usage: string, run(args: string[], env: { db: Database, config: ServerConfig }): void }
+import type { Command } from './cliCommand'
 
 export class OnboardError extends Error {}
 
@@ -53,7 +51,7 @@ export function onboardingLines(db: Database, loginname: string): string[] {
   return lines
 }
 
-export const onboardCommands: Record<string, OnboardCommand> = {
+export const onboardCommands: Record<string, Command> = {
   'shop:show': {
     usage: 'shop:show <loginname>  show what a shop handed in during onboarding',
     run(args, { db }) {

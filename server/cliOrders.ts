@@ -1,7 +1,7 @@
 // The platform's side of an order's life, for the CLI and the simulation: a customer orders or asks for a
 // refund, a rider takes the job and moves, the customer receives the goods.
 import type { Database } from 'better-sqlite3'
-import type { ServerConfig } from './context'
+import type { Command } from './cliCommand'
 import type { Calendar } from './days'
 import { calendarOf } from './days'
 import { distanceM } from './amap'
@@ -11,9 +11,6 @@ import { makeRng, offset, ensureRiders, randomOrder } from './db/seedOrders'
 
 /** How far the rider gets with one `rider:move`, in metres. */
 export const RIDER_STEP_M = 300
-
-export interface OrderCommandEnv { db: Database, config: ServerConfig }
-export interface OrderCommand { usage: string, run(args: string[], env: OrderCommandEnv): void | Promise<void> }
 
 export class CommandError extends Error {}
 
@@ -126,7 +123,7 @@ export function option(args: string[], name: string): string | undefined {
   return i >= 0 ? args[i + 1] : undefined
 }
 
-export const orderCommands: Record<string, OrderCommand> = {
+export const orderCommands: Record<string, Command> = {
   'order:new': {
     usage: 'order:new [--shop <loginname>] [--auto]  place a new order',
     run(args, { db, config }) {

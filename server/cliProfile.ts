@@ -1,10 +1,8 @@
 // The platform's review of shop change requests, and the feedback inbox, for the staff CLI.
 import type { Database } from 'better-sqlite3'
-import type { ServerConfig } from './context'
+import type { Command } from './cliCommand'
 import { calendarFor } from './days'
 
-export interface ProfileCommandEnv { db: Database, config: ServerConfig }
-export interface ProfileCommand { usage: string, run(args: string[], env: ProfileCommandEnv): void | Promise<void> }
 
 export class ReviewError extends Error {}
 
@@ -62,7 +60,7 @@ export function feedbackLines(db: Database, limit = 50): string[] {
   return rows.map((r) => `${calendarFor(db).dateTimeText(r.createtime)}  ${r.loginname}  联系方式 ${r.phone}\n  ${r.content.replace(/\s*\n\s*/g, ' ')}`)
 }
 
-export const profileCommands: Record<string, ProfileCommand> = {
+export const profileCommands: Record<string, Command> = {
   'change:list': {
     usage: 'change:list  list the shop change requests waiting for review',
     run(_args, { db }) {

@@ -2,7 +2,8 @@
 // notice, the staff list a shop's activities.
 import type { Database } from 'better-sqlite3'
 import { activitiesInState, KIND_NAMES, periodText, ruleText, STATE_NAMES, today } from './activities'
-import { CommandError, option, shopByLogin, type OrderCommand } from './cliOrders'
+import { CommandError, option, shopByLogin, } from './cliOrders'
+import type { Command } from './cliCommand'
 import { DEMO_LOGIN } from './db/seed'
 import { makeRng, MENU } from './db/seedOrders'
 import { insertNotice, insertReview, MAX_REVIEW_TEXT, SHOP_RECIPIENT } from './reviews'
@@ -61,7 +62,7 @@ function positional(args: string[], withValue: readonly string[]): string[] {
   return out
 }
 
-export const promoCommands: Record<string, OrderCommand> = {
+export const promoCommands: Record<string, Command> = {
   'review:new': {
     usage: 'review:new [--shop <loginname>] [--stars N] [--text <text>]  a customer reviews the shop (0–5 stars, default 5)',
     run(args, { db }) {

@@ -2,7 +2,7 @@
 // completed orders into bills, and withdrawal requests through their states. Amounts are whole cents; every
 // write that moves money is one IMMEDIATE transaction whose conditional UPDATE cannot take the balance below 0.
 import type { Database } from 'better-sqlite3'
-import { centsToYuan } from '../src/app/money'
+import { centsToYuan } from '../protocol/money'
 import type { BalanceEntry, Bill, StatementRow, WithdrawalRecord } from '../protocol/finance'
 import { contractOf, minWithdrawalCents } from './contracts'
 import { bankAccountOf, shortAccount } from './controllers/ShopBank'

@@ -4,33 +4,11 @@
 import type { Platform } from '../platform/types'
 import type { Api } from '../net/client'
 import type { NetworkState } from './network'
+import type { Settings } from '../net/settings'
 
 export type RouteParams = Record<string, string>
 
-export interface Settings {
-  /** API server base, e.g. http://host:8080 ('' = same origin) */
-  apiBase: string
-  /** apiBase + '/apx.php?token=' + token + '&' */
-  headerUrl: string
-  /** apiBase + '/apx.php?c=YLYPrintNetwork&a=index' */
-  printUrl: string
-  upimages: string
-  smsUrl: string
-  amapKey: string
-  /** Where the driving-route service lives: AMap REST with a key, else the stand-in's /amap */
-  amapBase: string
-  /** Base of fixed pictures and sounds on the platform's image host, ends with '/' */
-  imageHost: string
-  audioCover: string
-  tileUrl: string
-  version: string
-  versionCode: number
-  appName: string
-  themeColor: string
-  pollMs: number
-  riderRefreshMs: number
-  sysHeight: number
-}
+export type { Settings } from '../net/settings'
 
 /** The one app-wide record of the background player's state. */
 export interface BackgroundAudioData {

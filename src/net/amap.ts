@@ -1,6 +1,6 @@
 // The driving-route web service. Its replies are not the platform's envelope, so it has its own call here.
 import type { Http } from '../platform/types'
-import type { Settings } from '../app/types'
+import type { Settings } from './settings'
 import { encodeFields, TIMEOUT_MS } from './client'
 
 export interface RouteStep {

@@ -24,8 +24,13 @@ export interface Api {
 }
 
 import type { Platform } from '../platform/types'
-import type { Settings } from '../app/types'
-import type { NetworkState } from '../app/network'
+import type { Settings } from './settings'
+
+/** Told of every reply and every request that got none (the shell's network state). */
+export interface ReplyObserver {
+  noteReply(): void
+  noteNoReply(): void
+}
 
 export const TIMEOUT_MS = 60000
 
@@ -67,7 +72,7 @@ export function parseEnvelope<T>(text: string): Envelope<T> | undefined {
 }
 
 /** `network` hears of every reply and every request without one (the shell's banner, the desk's watch). */
-export function createApi(platform: Platform, settings: Settings, network?: Pick<NetworkState, 'noteReply' | 'noteNoReply'>): Api {
+export function createApi(platform: Platform, settings: Settings, network?: ReplyObserver): Api {
   const send = async (method: 'GET' | 'POST', url: string, headers?: Record<string, string>, body?: string): Promise<string | undefined> => {
     let text: string
     try {

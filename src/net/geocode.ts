@@ -1,7 +1,7 @@
 // Place search and reverse geocoding for the location picker, on the AMap web service when a key is set
 // and on the stand-in's /amap routes otherwise (Settings.amapBase). Their replies are not the platform's
 // envelope, so they are read here; an AMap text field that has no value arrives as [], never as "".
-import type { Settings } from '../app/types'
+import type { Settings } from './settings'
 import type { Geocoder, Http, Place } from '../platform/types'
 import { encodeFields, TIMEOUT_MS } from './client'
 

@@ -1,6 +1,6 @@
 // The goods catalogue's calls: goods (six reads, insert, four updates), the shop's categories, the sort
 // lists, the product library and the mini-program codes; and the price rules the editors share.
-import { yuanToCents } from '../app/money'
+import { yuanToCents } from '../../protocol/money'
 import type { Api, Reply } from './client'
 import type {
   CategoryRecord,

@@ -1,7 +1,6 @@
 // Orders: the order record as the app reads it, the order operations, the new-order poll and the shop's
 // alert preferences.
 import type { Api, Reply } from './client'
-import type { AppOps } from '../app/types'
 
 export type { Money } from '../../protocol/envelope'
 export type { GoodsLine, OrderRecord } from '../../protocol/orders'
@@ -110,7 +109,7 @@ const flag = (v: unknown): number => {
  * Reads the shop's alert preferences, creating them (all flags 0) when the shop has none. Resolves to
  * undefined when nothing could be read or created; the caller then keeps its defaults.
  */
-export async function loadAlertPrefs(ctx: { api: Api; app: Pick<AppOps, 'shopid' | 'A'> }): Promise<AlertPrefs | undefined> {
+export async function loadAlertPrefs(ctx: { api: Api; app: { shopid(): string, A(text: string): void } }): Promise<AlertPrefs | undefined> {
   const sid = ctx.app.shopid()
   const r = await readAlertPrefs(ctx.api, sid)
   if (!r) return undefined

@@ -1,6 +1,6 @@
 // Drawing a laid-out picture (poster, code card) on a canvas at the device's pixel ratio, so that the
 // picture saved from it is as sharp as the screen. Browser-only: the views call it.
-import type { DrawOp } from '../../pages/shopGoods/posterLayout'
+import type { DrawOp } from './posterLayout'
 
 /** Loads a picture for drawing; pictures of other origins are asked for with CORS so the canvas can be exported. */
 export function loadPicture(src: string): Promise<HTMLImageElement> {

@@ -1,5 +1,5 @@
 // Today's income and refunds from today's orders, summed in whole cents.
-import { centsToYuan, yuanToCents } from '../../app/money'
+import { centsToYuan, yuanToCents } from '../../../protocol/money'
 import type { OrderRecord } from '../../../protocol/orders'
 
 export interface TodayFigures {

@@ -4,7 +4,7 @@ import { computed, reactive } from 'vue'
 import { defineScreen } from '../../app/types'
 import { saveToAlbum, SAVE_FAILED } from '../../components/goods/albumSave'
 import type { ImageSize } from '../../platform/types'
-import { POSTER, posterLayout } from './posterLayout'
+import { POSTER, posterLayout } from '../../components/goods/posterLayout'
 
 export const SHOW_AFTER_MS = 200
 
