@@ -53,8 +53,8 @@ describe('sign-in screen: load and guide', () => {
 
 describe('sign-in screen: routing by account state', () => {
   it.each([
-    [0, '您的账号整在审核中', undefined, ''],
-    [1, '登陆成功', { op: 'relaunch', route: 'pages/bottomOne/index' }, '7'],
+    [0, '您的账号正在审核中', undefined, ''],
+    [1, '登录成功', { op: 'relaunch', route: 'pages/bottomOne/index' }, '7'],
     [2, '账号驳回', { op: 'relaunch', route: 'pages/register/error' }, '7'],
     [3, '已下线', undefined, ''],
     [4, '没有入驻信息', { op: 'push', route: 'pages/register/imgs' }, '7'],
@@ -145,7 +145,7 @@ describe('sign-in screen: SMS code', () => {
     expect(h.s.state.wait).toBe(59)
     h.s.state.inputTwo = '004521'
     await h.s.login()
-    expect(alerts(h)).toEqual(['验证码发送成功', '登陆成功'])
+    expect(alerts(h)).toEqual(['验证码发送成功', '登录成功'])
     expect(h.nav).toEqual([expect.objectContaining({ op: 'relaunch', route: 'pages/bottomOne/index' })])
     expect(h.fake.storeData.get('shopid')).toBe('7')
   })
@@ -201,7 +201,7 @@ describe('sign-in screen: SMS code', () => {
     h.s.state.inputTwo = '222222'
     await h.s.login()
     await h.settle()
-    expect(alerts(h).at(-1)).toBe('登陆成功')
+    expect(alerts(h).at(-1)).toBe('登录成功')
   })
 
   it('switching mode empties the inputs but keeps the code and the countdown', async () => {
@@ -216,7 +216,7 @@ describe('sign-in screen: SMS code', () => {
     Object.assign(h.s.state, { inputOne: ACTIVE, inputTwo: '777' })
     await h.s.login()
     await h.settle()
-    expect(alerts(h).at(-1)).toBe('登陆成功')
+    expect(alerts(h).at(-1)).toBe('登录成功')
   })
 })
 
@@ -232,7 +232,7 @@ describe('sign-in screen against the stand-in server', () => {
     Object.assign(h.s.state, { inputOne: ACTIVE, inputTwo: DEMO_PASSWORD })
     await h.s.login()
     await h.settle()
-    expect(alerts(h)).toEqual(['登陆成功'])
+    expect(alerts(h)).toEqual(['登录成功'])
     expect(h.nav).toEqual([expect.objectContaining({ op: 'relaunch', route: 'pages/bottomOne/index' })])
     const shopid = h.fake.storeData.get('shopid')
     expect(shopid).toMatch(/^\d+$/)
@@ -252,8 +252,8 @@ describe('sign-in screen against the stand-in server', () => {
   })
 
   it.each([
-    ['13800000000', '登陆成功', 'pages/bottomOne/index'],
-    ['13800000001', '您的账号整在审核中', undefined],
+    ['13800000000', '登录成功', 'pages/bottomOne/index'],
+    ['13800000001', '您的账号正在审核中', undefined],
     ['13800000002', '账号驳回', 'pages/register/error'],
     ['13800000003', '已下线', undefined],
     ['13800000004', '没有入驻信息', 'pages/register/imgs'],

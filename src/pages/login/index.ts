@@ -110,12 +110,12 @@ export default defineScreen((ctx) => {
   function routeByStatus(shop: ShopAccount, acc: string): void {
     switch (Number(shop.status)) {
       case 0:
-        app.toAlert('您的账号整在审核中')
+        app.toAlert('您的账号正在审核中')
         break
       case 1:
         store.set('shopid', String(shop.id))
         store.set('accpwd', { acc, pwd: '' })
-        app.toAlert('登陆成功')
+        app.toAlert('登录成功')
         app.nof(ORDER_DESK)
         break
       case 2:
@@ -151,7 +151,7 @@ export default defineScreen((ctx) => {
     else app.toAlert('没有此手机号')
   }
 
-  /** 登陆 — sign in in the current mode. */
+  /** 登录 — sign in in the current mode. */
   async function login(): Promise<void> {
     if (signingIn) return
     app.load('请稍等')
