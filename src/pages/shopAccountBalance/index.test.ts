@@ -29,8 +29,8 @@ describe('balance movements', () => {
     expect(h.nav).toEqual([expect.objectContaining({ op: 'push', route: 'pages/shopAccountTixianDet/index', params: { id: '31' } })])
   })
 
-  it('stays empty ("暂时没有记录") for a reply without a list', async () => {
+  it('stays empty ("暂无余额流水") for a reply without a list', async () => {
     const h = await openScreen(screen, {}, { store: { shopid: '7' }, replies: { 'c=Shop&a=shopCap': { code: 202, msg: '暂无记录' } } })
-    expect(h.s.state.list).toEqual([])
+    expect([h.s.state.list, h.s.emptyText()]).toEqual([[], '暂无余额流水'])
   })
 })
