@@ -90,6 +90,22 @@ describe('sign-in screen: routing by account state', () => {
   })
 })
 
+describe('sign-in screen: an empty form', () => {
+  it.each([
+    [1, '', '', '请输入账号'],
+    [1, '   ', 'secret', '请输入账号'],
+    [1, ACTIVE, '', '请输入密码'],
+    [2, '', '', '请输入手机号'],
+    [2, '', '123456', '请输入手机号'],
+  ] as const)('mode %i with %j and %j says %s and sends nothing', async (type, one, two, text) => {
+    const h = await open({ replies: shopReplies(1) })
+    h.s.setType(type)
+    Object.assign(h.s.state, { inputOne: one, inputTwo: two })
+    await h.s.login()
+    expect([alerts(h), h.requests, h.nav]).toEqual([[text], [], []])
+  })
+})
+
 describe('sign-in screen: refused for too many attempts', () => {
   const tooMany = { code: 429, msg: '操作过于频繁，请稍后再试' }
 

@@ -13,6 +13,14 @@ export const ORDER_DESK = '/pages/bottomOne/index'
 /** The server's refusal for too many attempts: its `msg` says so and how long to wait. */
 export const TOO_MANY = 429
 
+/** What an empty sign-in lacks, first the account (or phone), then the password; the empty SMS code has its own check. */
+export function missingField(type: 1 | 2, one: string, two: string): string | undefined {
+  if (type === 2) return one.trim() === '' ? '请输入手机号' : undefined
+  if (one.trim() === '') return '请输入账号'
+  if (two === '') return '请输入密码'
+  return undefined
+}
+
 interface AccPwd {
   acc: string
   pwd: string
@@ -155,6 +163,11 @@ export default defineScreen((ctx) => {
   async function login(): Promise<void> {
     if (signingIn) return
     app.load('请稍等')
+    const missing = missingField(state.type, state.inputOne, state.inputTwo)
+    if (missing) {
+      app.toAlert(missing)
+      return
+    }
     if (state.type === 2) {
       if (state.inputTwo === '') {
         app.toAlert('请输入验证码')

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { openScreen, useFakeTimers } from '../../test/harness'
 import register from './register'
 import registerTwo from './registerTwo'
+import login from '../login/index'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -93,13 +94,15 @@ describe('code and password screen', () => {
 
   it('creates the account in state 4 and relaunches sign-in; a refusal keeps the entries', async () => {
     useFakeTimers()
-    const h = await openScreen(registerTwo, { phone: PHONE }, { server: 'stand-in' })
+    const h = await openScreen(registerTwo, { phone: PHONE }, { server: 'stand-in', store: { accpwd: { acc: '13800000000', pwd: '' } } })
     Object.assign(h.s.state, { rannew: String(h.s.state.ran), pwd: 'secret6' })
     await h.s.clickxia()
     await h.settle()
     expect(h.fake.toasts.at(-1)).toBe('注册成功')
     vi.advanceTimersByTime(300)
     expect(h.nav).toEqual([expect.objectContaining({ op: 'relaunch', route: 'pages/login/index' })])
+    const signIn = await openScreen(login, {}, { route: 'pages/login/index', store: Object.fromEntries(h.fake.storeData) })
+    expect([signIn.s.state.inputOne, signIn.s.state.inputTwo]).toEqual([PHONE, ''])
     const lookup = await h.ctx.api.get<Array<{ status: number }>>('c=Shop&a=index', { loginname: PHONE })
     expect(lookup?.data?.[0]?.status).toBe(4)
 
