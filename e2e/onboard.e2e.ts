@@ -77,6 +77,12 @@ describe('a new merchant joins the platform', () => {
     await onScreen('pages/register/register')
     await page.getByRole('dialog', { name: '协议与政策更新提示' }).waitFor()
     await shot('01-register-notice')
+    // A browser tab cannot go to the background: declining leads back to sign-in, and the notice comes again.
+    await page.getByRole('button', { name: '不同意并退出' }).click()
+    await onScreen('pages/login/index')
+    await page.getByRole('button', { name: '开店' }).click()
+    await onScreen('pages/register/register')
+    await page.getByRole('dialog', { name: '协议与政策更新提示' }).waitFor()
 
     await page.getByRole('button', { name: '《注册协议》' }).click()
     await onScreen('pages/register/agree')

@@ -445,7 +445,10 @@ export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
         fake.restarts++
       },
       moveToBackground() {
+        // A browser cannot send the app away; the phone runtimes can.
+        if (opts.os === 'web') return false
         fake.backgroundMoves++
+        return true
       },
       lockPortrait() {},
       onBack(handler) {

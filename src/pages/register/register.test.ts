@@ -43,6 +43,13 @@ describe('phone number screen', () => {
     expect(h.nav.at(-1)).toMatchObject({ op: 'push', route: 'pages/register/agree' })
     h.s.tips.agree()
     expect([h.s.tips.state.show, h.fake.storeData.get('agrstatus')]).toEqual([false, 'agree'])
+  })
+
+  it('"不同意并退出" in a browser, which cannot go to the background, returns to sign-in with nothing accepted', async () => {
+    const h = await openScreen(register, {}, { replies: free, os: 'web', route: 'pages/register/register', stackBelow: ['pages/login/index'] })
+    h.s.tips.disagree()
+    expect([h.fake.backgroundMoves, h.fake.storeData.get('agrstatus'), h.nav.at(-1)]).toEqual([0, undefined, expect.objectContaining({ op: 'relaunch', route: 'pages/login/index' })])
+    expect(h.stack).toEqual(['pages/login/index'])
 
     const next = await openScreen(register, {}, { replies: free, store: { agrstatus: 'agree' } })
     expect(next.s.tips.state.show).toBe(false)
