@@ -3,6 +3,7 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { expectAccessible } from './a11y'
 import { root, startStack, type Stack } from './stack'
 
 let stack: Stack
@@ -63,8 +64,8 @@ describe('sign-in journey', () => {
     await items.nth(0).click()
     expect(await page.locator('.van-swipe').isVisible()).toBe(true)
     // The carousel turns by itself; the fourth picture is the one that lets the owner in.
-    const fourthDot = page.locator('.van-swipe__indicator').nth(3)
-    await expect.poll(() => fourthDot.getAttribute('class'), { timeout: 20000 }).toContain('van-swipe__indicator--active')
+    const fourthDot = page.locator('.guide-dot').nth(3)
+    await expect.poll(() => fourthDot.getAttribute('class'), { timeout: 20000 }).toContain('guide-dot--on')
     await items.nth(3).click()
     await page.getByPlaceholder('请输入账号').waitFor()
     expect(await stored('showstatus')).toBe('"XXOO"')
@@ -73,6 +74,18 @@ describe('sign-in journey', () => {
     await page.reload()
     await page.getByPlaceholder('请输入账号').waitFor({ timeout: 15000 })
     expect(await page.locator('.van-swipe').count()).toBe(0)
+  })
+
+  it('lets the guide be skipped from its first picture', async () => {
+    const { page } = stack
+    await page.evaluate(() => localStorage.removeItem('showstatus'))
+    await page.goto(stack.baseUrl)
+    await page.getByRole('button', { name: '跳过' }).waitFor({ timeout: 15000 })
+    expect(await page.getByTestId('guide-dots').getAttribute('aria-label')).toBe('第1张，共4张')
+    await expectAccessible(page, 'first-run guide')
+    await page.getByRole('button', { name: '跳过' }).click()
+    await page.getByPlaceholder('请输入账号').waitFor()
+    expect(await stored('showstatus')).toBe('"XXOO"')
   })
 
   it('signs the active demo shop in with its password', async () => {

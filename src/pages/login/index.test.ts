@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { openScreen, DEMO_PASSWORD, standIn, type OpenOptions, type RecordedRequest, type ReplyTable, type StandIn } from '../../test/harness'
 import screen, { GUIDE_IMAGES } from './index'
+import { contrast, GUIDE_DOT, GUIDE_DOT_ON, GUIDE_PLATE, GUIDE_SKIP_TEXT } from './guideColours'
 
 const ROUTE = 'pages/login/index'
 const ACTIVE = '13800000000'
@@ -42,6 +43,25 @@ describe('sign-in screen: load and guide', () => {
     first.s.tapGuide(3)
     expect(first.s.state.showstatus).toBe(1)
     expect(first.fake.storeData.get('showstatus')).toBe('XXOO')
+  })
+
+  it('skips the guide for good from any picture', async () => {
+    const first = await openScreen(screen, {}, { route: ROUTE, store: {} })
+    first.s.skipGuide()
+    expect([first.s.state.showstatus, first.fake.storeData.get('showstatus')]).toEqual([1, 'XXOO'])
+  })
+
+  it.each([
+    ['a dot', GUIDE_DOT, GUIDE_PLATE, 3],
+    ['the current dot', GUIDE_DOT_ON, GUIDE_PLATE, 3],
+    ['the current dot against the others', GUIDE_DOT_ON, GUIDE_DOT, 2],
+    ['跳过', GUIDE_SKIP_TEXT, GUIDE_PLATE, 4.5],
+  ])('draws %s with a contrast of at least %s:1', (_what, fg, bg, min) => {
+    expect(contrast(fg, bg)).toBeGreaterThanOrEqual(min)
+  })
+
+  it('measures contrast as WCAG does', () => {
+    expect([contrast('#000000', '#ffffff'), contrast('#ffffff', '#ffffff'), Math.round(contrast('#767676', '#ffffff') * 100) / 100]).toEqual([21, 1, 4.54])
   })
 
   it('signs out whoever was signed in and fills the remembered account with an empty password', async () => {

@@ -77,6 +77,12 @@ export default defineScreen((ctx) => {
     store.set('showstatus', GUIDE_SEEN)
   }
 
+  /** 跳过 — dismisses the guide for good from any picture. */
+  function skipGuide(): void {
+    state.showstatus = 1
+    store.set('showstatus', GUIDE_SEEN)
+  }
+
   /** Switches the sign-in mode; the drawn code and a running countdown stay. */
   function setType(type: 1 | 2): void {
     state.type = type
@@ -198,5 +204,5 @@ export default defineScreen((ctx) => {
     app.href('/pages/modPwd/index?acc=' + encodeURIComponent(acc))
   }
 
-  return { state, onLoad, tapGuide, setType, codeButtonText, getCode, login, openShop, forgotPassword }
+  return { state, onLoad, tapGuide, skipGuide, setType, codeButtonText, getCode, login, openShop, forgotPassword }
 })
