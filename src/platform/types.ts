@@ -268,7 +268,8 @@ export interface MapPolyline {
 
 export interface MapView {
   setCenter(latitude: number, longitude: number): void
-  draw(markers: MapMarker[], polylines: MapPolyline[]): void
+  /** Draws what is on the map; `refit` frames every marker again (the first view does so by itself). */
+  draw(markers: MapMarker[], polylines: MapPolyline[], opts?: { refit?: boolean }): void
   destroy(): void
 }
 
