@@ -232,10 +232,13 @@ describe('goods catalogue journey', () => {
     await search.getByTestId('search-input').fill('卤鸡腿')
     await search.getByRole('button', { name: '搜索' }).click()
     await expect.poll(() => search.getByTestId('goods-row').count()).toBe(1)
+    // The search names the sale switch as the list does.
+    expect(await search.getByRole('button', { name: /^[上下]架中$/ }).count()).toBe(1)
     await stack.screenshot('goods-16-search')
     await search.getByRole('button', { name: '编辑' }).click()
     const update = screen('pages/shopGoodsUpdate/index')
     await expect.poll(() => update.getByPlaceholder('例: 哇哈哈,泉阳泉').inputValue()).toBe('招牌卤鸡腿饭')
+    expect([await update.locator('h1').first().textContent(), await update.getByRole('button', { name: '保存修改' }).count()]).toEqual(['编辑商品', 1])
     await stack.screenshot('goods-17-update-editor')
   })
 
