@@ -63,8 +63,8 @@ async function heapSampler(cdp: CDPSession) {
 async function signIn(page: Page): Promise<void> {
   await page.locator('input[placeholder="请输入账号"]').fill('13800000000')
   await page.locator('input[placeholder="请输入密码"]').fill('zelmo123')
-  await page.locator('button', { hasText: '登陆' }).click()
-  await page.locator('.van-dialog', { hasText: '登陆成功' }).getByRole('button', { name: '确定' }).click({ timeout: 20000 })
+  await page.locator('button', { hasText: '登录' }).click()
+  await page.locator('.van-dialog', { hasText: '登录成功' }).getByRole('button', { name: '确定' }).click({ timeout: 20000 })
 }
 
 /** Time in the page from a click on `selector` until `done` holds, to the frame after. */

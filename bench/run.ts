@@ -125,7 +125,7 @@ const SIGN_IN_AT_ONCE = `(() => {
     const form = document.querySelector('.zelmo-page[data-route="pages/login/index"]')
     const acc = form && form.querySelector(${JSON.stringify(ACCOUNT_INPUT)})
     const pwd = form && form.querySelector('input[placeholder="请输入密码"]')
-    const button = form && [...form.querySelectorAll('button')].find((b) => b.textContent.trim() === '登陆')
+    const button = form && [...form.querySelectorAll('button')].find((b) => b.textContent.trim() === '登录')
     if (!acc || !pwd || !button) return setTimeout(tryIt, 50)
     setValue(acc, '13800000000')
     setValue(pwd, 'zelmo123')
@@ -147,7 +147,7 @@ const medianOf = (runs: LighthouseFigures[]): LighthouseFigures & { runs: number
 async function signIn(page: Page): Promise<void> {
   await page.locator('input[placeholder="请输入账号"]').fill('13800000000')
   await page.locator('input[placeholder="请输入密码"]').fill('zelmo123')
-  await page.locator('button', { hasText: '登陆' }).click()
+  await page.locator('button', { hasText: '登录' }).click()
   await page.waitForSelector('.order-card', { timeout: 20000 })
 }
 
@@ -212,7 +212,7 @@ async function main(): Promise<void> {
     }
     statik.server.close()
 
-    // 3. Tap on 登陆 to the desk's orders drawn, on slow 4G after the owner typed for a while.
+    // 3. Tap on 登录 to the desk's orders drawn, on slow 4G after the owner typed for a while.
     const tapToDeskResults: Record<string, unknown> = { typingMs: TYPING_MS }
     for (const network of Object.keys(NETWORKS) as NetworkName[]) {
       const taps: number[] = []

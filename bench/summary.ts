@@ -39,7 +39,7 @@ export function summaryRows(results: Rec): Row[] {
   )
   for (const [network, name] of Object.entries(NETWORK_NAMES)) {
     const tap = num(at(results, 'tapToDesk', network, 'medianMs'))
-    rows.push({ measure: `tap 登陆 → desk drawn, ${name}`, value: ms(tap), aim: '≤ 2000 ms', met: check(tap, (v) => v <= 2000) })
+    rows.push({ measure: `tap 登录 → desk drawn, ${name}`, value: ms(tap), aim: '≤ 2000 ms', met: check(tap, (v) => v <= 2000) })
   }
   rows.push(
     { measure: 'desk, 300 orders: tab tap → drawn', value: ms(at(results, 'desk300', 'tapToDrawnMs')), aim: '', met: undefined },

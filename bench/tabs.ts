@@ -52,9 +52,9 @@ export async function benchTabs(distDir = join(root, 'dist-bench')): Promise<Tab
     await page.goto(`http://127.0.0.1:${addr.port}/`)
     await page.locator('input[placeholder="请输入账号"]').fill('13800000000')
     await page.locator('input[placeholder="请输入密码"]').fill('zelmo123')
-    await page.locator('button', { hasText: '登陆' }).click()
+    await page.locator('button', { hasText: '登录' }).click()
     await page.locator('.zelmo-page[data-route="pages/bottomOne/index"]').waitFor({ timeout: 20000 })
-    await page.locator('.van-dialog', { hasText: '登陆成功' }).getByRole('button', { name: '确定' }).click()
+    await page.locator('.van-dialog', { hasText: '登录成功' }).getByRole('button', { name: '确定' }).click()
     // Each tab shown once: its chunk is loaded and its page created.
     for (const t of [...TABS.slice(1), TABS[0]]) {
       await page.locator('.zelmo-tabbar').getByText(t.text, { exact: true }).click()

@@ -53,11 +53,11 @@ export const FORM_DRAWN_PROBE = `(() => {
 })()`
 
 /**
- * Page script: taps 登陆 and resolves to the ms until the first frame showing an order card of the desk.
+ * Page script: taps 登录 and resolves to the ms until the first frame showing an order card of the desk.
  * Sent as text: the TypeScript runner would wrap named functions in helpers the page lacks.
  */
 export const TAP_TO_DESK = `new Promise((done) => {
-  const button = [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === '登陆')
+  const button = [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === '登录')
   const t0 = performance.now()
   button.click()
   const check = () => {

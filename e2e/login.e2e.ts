@@ -3,6 +3,7 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { expectAccessible } from './a11y'
 import { root, startStack, type Stack } from './stack'
 
 let stack: Stack
@@ -42,7 +43,7 @@ async function expectOpened(route: string): Promise<void> {
 
 async function freshSignIn(): Promise<void> {
   await stack.page.goto(stack.baseUrl)
-  await stack.page.getByRole('button', { name: '登陆' }).waitFor({ timeout: 15000 })
+  await stack.page.getByRole('button', { name: '登录', exact: true }).waitFor({ timeout: 15000 })
 }
 
 /** The last code the SMS outbox holds for the phone. */
@@ -63,8 +64,8 @@ describe('sign-in journey', () => {
     await items.nth(0).click()
     expect(await page.locator('.van-swipe').isVisible()).toBe(true)
     // The carousel turns by itself; the fourth picture is the one that lets the owner in.
-    const fourthDot = page.locator('.van-swipe__indicator').nth(3)
-    await expect.poll(() => fourthDot.getAttribute('class'), { timeout: 20000 }).toContain('van-swipe__indicator--active')
+    const fourthDot = page.locator('.guide-dot').nth(3)
+    await expect.poll(() => fourthDot.getAttribute('class'), { timeout: 20000 }).toContain('guide-dot--on')
     await items.nth(3).click()
     await page.getByPlaceholder('请输入账号').waitFor()
     expect(await stored('showstatus')).toBe('"XXOO"')
@@ -75,14 +76,26 @@ describe('sign-in journey', () => {
     expect(await page.locator('.van-swipe').count()).toBe(0)
   })
 
+  it('lets the guide be skipped from its first picture', async () => {
+    const { page } = stack
+    await page.evaluate(() => localStorage.removeItem('showstatus'))
+    await page.goto(stack.baseUrl)
+    await page.getByRole('button', { name: '跳过' }).waitFor({ timeout: 15000 })
+    expect(await page.getByTestId('guide-dots').getAttribute('aria-label')).toBe('第1张，共4张')
+    await expectAccessible(page, 'first-run guide')
+    await page.getByRole('button', { name: '跳过' }).click()
+    await page.getByPlaceholder('请输入账号').waitFor()
+    expect(await stored('showstatus')).toBe('"XXOO"')
+  })
+
   it('signs the active demo shop in with its password', async () => {
     const { page } = stack
     await freshSignIn()
     await page.getByPlaceholder('请输入账号').fill('13800000000')
     await page.getByPlaceholder('请输入密码').fill('zelmo123')
-    await page.getByRole('button', { name: '登陆' }).click()
+    await page.getByRole('button', { name: '登录', exact: true }).click()
     await expectOpened('pages/bottomOne/index')
-    await closeDialog('登陆成功')
+    await closeDialog('登录成功')
     expect(await stored('shopid')).toMatch(/^"\d+"$/)
     expect(await stored('accpwd')).toBe(JSON.stringify({ acc: '13800000000', pwd: '' }))
 
@@ -97,21 +110,21 @@ describe('sign-in journey', () => {
     await freshSignIn()
     await page.getByPlaceholder('请输入账号').fill('13800000000')
     await page.getByPlaceholder('请输入密码').fill('wrong-one')
-    await page.getByRole('button', { name: '登陆' }).click()
+    await page.getByRole('button', { name: '登录', exact: true }).click()
     await closeDialog('账号或密码错误')
     expect(await stored('shopid')).toBe('""')
   })
 
   it.each([
-    ['13800000000', '登陆成功', 'pages/bottomOne/index'],
-    ['13800000001', '您的账号整在审核中', ''],
+    ['13800000000', '登录成功', 'pages/bottomOne/index'],
+    ['13800000001', '您的账号正在审核中', ''],
     ['13800000002', '账号驳回', 'pages/register/error'],
     ['13800000003', '已下线', ''],
     ['13800000004', '没有入驻信息', 'pages/register/imgs'],
   ])('SMS sign-in of %s gives "%s"', async (phone, text, route) => {
     const { page } = stack
     await freshSignIn()
-    await page.getByText('手机验证登陆').click()
+    await page.getByText('手机验证登录').click()
     await page.getByPlaceholder('请输入手机号').fill(phone)
     await page.getByRole('button', { name: '获取验证码' }).click()
     await closeDialog('验证码发送成功')
@@ -119,7 +132,7 @@ describe('sign-in journey', () => {
     await expect.poll(() => smsCode(phone), { timeout: 10000 }).toMatch(/^\d+$/)
     const code = await smsCode(phone)
     await page.getByPlaceholder('请输入短信验证码').fill(code)
-    await page.getByRole('button', { name: '登陆' }).click()
+    await page.getByRole('button', { name: '登录', exact: true }).click()
     await expect.poll(() => dialogText().textContent(), { timeout: 10000 }).toBe(text)
     await expectOpened(route || 'pages/login/index')
     await closeDialog(text)

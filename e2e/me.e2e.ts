@@ -83,7 +83,7 @@ describe('Me tab and shop settings journey', () => {
     await expect.poll(() => here().getByTestId('my-name').textContent(), { timeout: 10000 }).toBe('老街小馆（文三路店）')
     expect(await here().getByTestId('my-state').textContent()).toContain('营业中')
     expect(await here().getByTestId('my-account').textContent()).toContain('138****0000')
-    expect(await here().getByTestId('my-update').textContent()).toContain('当期版本1.5.8')
+    expect(await here().getByTestId('my-update').textContent()).toContain('当前版本1.5.8')
     await toastsGone()
     await stack.screenshot('me-tab')
 
@@ -276,14 +276,14 @@ describe('Me tab and shop settings journey', () => {
 
     await expect.poll(() => page.getByPlaceholder('请输入账号').inputValue()).toBe('13800000000')
     await page.getByPlaceholder('请输入密码').fill('zelmo123')
-    await page.getByRole('button', { name: '登陆' }).click()
+    await page.getByRole('button', { name: '登录', exact: true }).click()
     const refused = page.locator('.van-dialog').last()
     await expect.poll(() => refused.locator('.van-dialog__message').textContent(), { timeout: 10000 }).toBe('账号或密码错误')
     await refused.getByRole('button', { name: '确定' }).click()
     await page.getByPlaceholder('请输入密码').fill(NEW_PASSWORD)
-    await page.getByRole('button', { name: '登陆' }).click()
+    await page.getByRole('button', { name: '登录', exact: true }).click()
     await arrive('pages/bottomOne/index')
-    await page.locator('.van-dialog', { hasText: '登陆成功' }).getByRole('button', { name: '确定' }).click()
+    await page.locator('.van-dialog', { hasText: '登录成功' }).getByRole('button', { name: '确定' }).click()
 
     await page.locator('.zelmo-tabbar').getByText('我的', { exact: true }).click()
     await arrive('pages/my/index')
@@ -303,9 +303,9 @@ describe('Me tab and shop settings journey', () => {
     const { page } = stack
     await page.getByPlaceholder('请输入账号').fill('13800000006')
     await page.getByPlaceholder('请输入密码').fill('zelmo123')
-    await page.getByRole('button', { name: '登陆' }).click()
+    await page.getByRole('button', { name: '登录', exact: true }).click()
     await arrive('pages/bottomOne/index')
-    await page.locator('.van-dialog', { hasText: '登陆成功' }).getByRole('button', { name: '确定' }).click()
+    await page.locator('.van-dialog', { hasText: '登录成功' }).getByRole('button', { name: '确定' }).click()
     await page.locator('.zelmo-tabbar').getByText('我的', { exact: true }).click()
     await arrive('pages/my/index')
     await here().getByTestId('tile-门店设置').click()

@@ -67,7 +67,7 @@ async function signIn(): Promise<void> {
   await page.goto(stack.baseUrl)
   await page.getByPlaceholder('请输入账号').fill(PHONE)
   await page.getByPlaceholder('请输入密码').fill(PASSWORD)
-  await page.getByRole('button', { name: '登陆', exact: true }).click()
+  await page.getByRole('button', { name: '登录', exact: true }).click()
 }
 
 describe('a new merchant joins the platform', () => {
@@ -77,6 +77,12 @@ describe('a new merchant joins the platform', () => {
     await onScreen('pages/register/register')
     await page.getByRole('dialog', { name: '协议与政策更新提示' }).waitFor()
     await shot('01-register-notice')
+    // A browser tab cannot go to the background: declining leads back to sign-in, and the notice comes again.
+    await page.getByRole('button', { name: '不同意并退出' }).click()
+    await onScreen('pages/login/index')
+    await page.getByRole('button', { name: '开店' }).click()
+    await onScreen('pages/register/register')
+    await page.getByRole('dialog', { name: '协议与政策更新提示' }).waitFor()
 
     await page.getByRole('button', { name: '《注册协议》' }).click()
     await onScreen('pages/register/agree')
@@ -222,13 +228,13 @@ describe('a new merchant joins the platform', () => {
     const out = await stack.cli(['shop:status', PHONE, '1'])
     expect(out).toContain(`${PHONE} → 1 已通过`)
     expect(out).toContain(SHOP_NAME)
-    await page.getByRole('button', { name: '去登陆' }).click()
+    await page.getByRole('button', { name: '去登录' }).click()
     await onScreen('pages/login/index')
     await page.getByPlaceholder('请输入账号').fill(PHONE)
     await page.getByPlaceholder('请输入密码').fill(PASSWORD)
-    await page.getByRole('button', { name: '登陆', exact: true }).click()
+    await page.getByRole('button', { name: '登录', exact: true }).click()
     await onScreen('pages/bottomOne/index')
-    await closeDialog('登陆成功')
+    await closeDialog('登录成功')
 
     // The signed contract, read-only, from the store tab.
     await page.getByText('门店运营', { exact: true }).click()
@@ -306,7 +312,7 @@ describe('a new merchant joins the platform', () => {
     await toast('修改成功')
     await onScreen('pages/login/index')
     await page.getByPlaceholder('请输入密码').fill('new-secret-2')
-    await page.getByRole('button', { name: '登陆', exact: true }).click()
-    await closeDialog('您的账号整在审核中')
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await closeDialog('您的账号正在审核中')
   })
 })

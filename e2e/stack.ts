@@ -134,9 +134,9 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
       await page.getByPlaceholder('请输入账号').fill('13800000000')
       await page.getByPlaceholder('请输入密码').fill('zelmo123')
       const firstPoll = page.waitForRequest((r) => r.url().includes('a=loopOrder'), { timeout: 20000 })
-      await page.getByRole('button', { name: '登陆' }).click()
+      await page.getByRole('button', { name: '登录', exact: true }).click()
       await page.locator('.zelmo-page[data-route="pages/bottomOne/index"]').waitFor({ timeout: 15000 })
-      await page.locator('.van-dialog', { hasText: '登陆成功' }).getByRole('button', { name: '确定' }).click()
+      await page.locator('.van-dialog', { hasText: '登录成功' }).getByRole('button', { name: '确定' }).click()
       return new URL((await firstPoll).url()).searchParams.get('sid') ?? ''
     },
     async screenshot(name) {

@@ -67,7 +67,7 @@ describe('start-up', () => {
     expect(appShot.equals(staticShot)).toBe(true)
   })
 
-  it('hands typed text and an early tap on 登陆 over to the app', async () => {
+  it('hands typed text and an early tap on 登录 over to the app', async () => {
     const context = await plainContext()
     const page = await context.newPage()
     let release: () => void = () => {}
@@ -82,7 +82,7 @@ describe('start-up', () => {
     await page.locator('#boot [data-tap=signin]').click()
     release()
     await page.locator('.zelmo-page[data-route="pages/bottomOne/index"]').waitFor({ timeout: 15000 })
-    await expect.poll(() => page.locator('.van-dialog__message').last().textContent(), { timeout: 10000 }).toBe('登陆成功')
+    await expect.poll(() => page.locator('.van-dialog__message').last().textContent(), { timeout: 10000 }).toBe('登录成功')
     await context.close()
   })
 

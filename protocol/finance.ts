@@ -52,6 +52,8 @@ export interface BalanceEntry {
   sp_balance: Money
   /** For a withdrawal: the id of its withdrawal record */
   sp_linkid: number
+  /** For a withdrawal, where the stand-in tells it: the state of its withdrawal record (`zh_status`) */
+  zh_status?: number
 }
 
 /** 0 under review, 2 rejected, 4 paid into the account, any other value above 0 approved and being paid. */

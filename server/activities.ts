@@ -31,7 +31,7 @@ export const KIND_NAMES: Readonly<Record<ActivityKind, string>> = {
   1: '配送活动',
   2: '满减活动',
   3: '折扣活动',
-  4: '下单增品',
+  4: '下单赠品',
   5: '下单返券',
 }
 

@@ -72,6 +72,8 @@ interface EntryRow {
   sp_balance_cents: number
   sp_time: number
   sp_linkid: number
+  /** The withdrawal's state, joined for withdrawal entries */
+  zh_status?: number | null
 }
 
 export function toBalanceEntry(r: EntryRow, cal: Calendar): BalanceEntry {
@@ -84,12 +86,15 @@ export function toBalanceEntry(r: EntryRow, cal: Calendar): BalanceEntry {
     sp_time: cal.dateTimeText(r.sp_time),
     sp_balance: centsToYuan(r.sp_balance_cents),
     sp_linkid: r.sp_linkid,
+    ...(r.sp_type === 1 && typeof r.zh_status === 'number' ? { zh_status: r.zh_status } : {}),
   }
 }
 
 /** The shop's entries, newest first unless `ascending`; at most `limit`. */
 export function balanceEntries(db: Database, sid: number, opts: { ascending?: boolean, limit: number }): BalanceEntry[] {
-  const rows = db.prepare(`SELECT * FROM balance_entries WHERE sp_sid = ? ORDER BY sp_id ${opts.ascending ? 'ASC' : 'DESC'} LIMIT ?`)
+  const rows = db.prepare(`SELECT e.*, w.zh_status FROM balance_entries e
+    LEFT JOIN withdrawals w ON e.sp_type = 1 AND w.zh_id = e.sp_linkid
+    WHERE e.sp_sid = ? ORDER BY e.sp_id ${opts.ascending ? 'ASC' : 'DESC'} LIMIT ?`)
     .all(sid, opts.limit) as EntryRow[]
   const cal = calendarFor(db)
   return rows.map((r) => toBalanceEntry(r, cal))

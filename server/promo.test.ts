@@ -252,7 +252,7 @@ describe('notices, ranking, CLI and demo data', () => {
     seedPromo(db, SHOP)
     for (const state of [0, 1, 2]) {
       const shown = (await list(state)).data as Array<{ type: string, time: string }>
-      expect(shown.map((a) => a.type).sort()).toEqual(['下单增品', '下单返券', '折扣活动', '满减活动', '配送活动'])
+      expect(shown.map((a) => a.type).sort()).toEqual(['下单赠品', '下单返券', '折扣活动', '满减活动', '配送活动'])
       // none was created in the future
       expect(shown.filter((a) => a.time > day)).toEqual([])
     }

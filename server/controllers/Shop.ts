@@ -132,7 +132,7 @@ async function signIn(ctx: ActionCtx, loginname: string, password: string): Prom
   }
   limiter.reset('signInFail', subject)
   const shop = shopById(ctx.db, row.id)
-  return shop ? ok(shop, '登陆成功') : fail('账号或密码错误', 201)
+  return shop ? ok(shop, '登录成功') : fail('账号或密码错误', 201)
 }
 
 function passwordProblem(password: string): string | undefined {

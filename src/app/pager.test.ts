@@ -50,6 +50,22 @@ describe('pager', () => {
     expect([pager.items(), pager.state.footer, pager.state.ended]).toEqual([[1, 2, 3], '--END--', true])
   })
 
+  it.each([
+    ['an empty first page', [{ code: 200, data: [] }], '暂无评价'],
+    ['a refused first page', [{ code: 202, msg: '暂无数据' }], '暂无评价'],
+    ['a full page, then an empty one', [rows(1, 3), { code: 200, data: [] }], '--END--'],
+    ['a full page, then a refused one', [rows(1, 3), { code: 202, msg: '' }], '--END--'],
+    ['a short first page', [rows(1, 2)], '--END--'],
+  ] as const)('ends %s with the footer %j', async (_what, replies, footer) => {
+    const { pager, answer } = pagerWith({ texts: { loading: '正在加载', more: '加载更多', end: '--END--', empty: '暂无评价' } })
+    void pager.reload()
+    for (const [i, reply] of replies.entries()) {
+      if (i > 0) void pager.next()
+      await answer(i, reply as Reply<number[]>)
+    }
+    expect([pager.state.footer, pager.state.ended]).toEqual([footer, true])
+  })
+
   it('asks for each page once however many bottom events come while it is on its way', async () => {
     const { pager, calls, answer } = pagerWith()
     void pager.reload()

@@ -11,6 +11,8 @@ export interface PagerTexts {
   more?: string
   /** Once the list has ended. */
   end: string
+  /** Once the list has ended without a single row (e.g. "暂无评价"); `end` when not given. */
+  empty?: string
 }
 
 export interface PagerOptions<T> {
@@ -55,6 +57,7 @@ export function createPager<T>(opts: PagerOptions<T>): Pager<T> {
   const state = reactive({ pages: [], page: -1, footer: opts.texts.loading, ended: false, busy: false, loaded: false }) as PagerState<T>
   const isLast = opts.isLast ?? ((rows: T[]) => rows.length < opts.pageSize)
   let generation = 0
+  const endText = () => (opts.texts.empty !== undefined && state.pages.every((p) => p.length === 0) ? opts.texts.empty : opts.texts.end)
 
   async function read(page: number, replace: boolean): Promise<void> {
     const mine = ++generation
@@ -75,14 +78,14 @@ export function createPager<T>(opts: PagerOptions<T>): Pager<T> {
     if (r.code !== 200 || !Array.isArray(r.data)) {
       if (replace && (opts.onRefusedReload ?? 'empty') === 'empty') state.pages = []
       state.ended = true
-      state.footer = opts.texts.end
+      state.footer = endText()
       return
     }
     const rows = r.data
     if (replace) state.pages = [rows]
     else if (rows.length) state.pages.push(rows)
     state.ended = isLast(rows, page)
-    state.footer = state.ended ? opts.texts.end : (opts.texts.more ?? opts.texts.loading)
+    state.footer = state.ended ? endText() : (opts.texts.more ?? opts.texts.loading)
   }
 
   return {

@@ -1,4 +1,4 @@
-// While the owner types account and password, fetch what the tap on 登陆 opens (the order desk's chunks,
+// While the owner types account and password, fetch what the tap on 登录 opens (the order desk's chunks,
 // the tab bar, pull-down, dialogs and toasts), so that the tap only waits for the server.
 
 type Load = () => Promise<unknown> | undefined

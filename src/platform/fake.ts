@@ -181,7 +181,7 @@ export interface FakeImages {
 export interface FakeMapView {
   opts: { latitude: number; longitude: number; zoom: number; tileUrl: string }
   centers: Array<{ latitude: number; longitude: number }>
-  draws: Array<{ markers: MapMarker[]; polylines: MapPolyline[] }>
+  draws: Array<{ markers: MapMarker[]; polylines: MapPolyline[]; refit: boolean }>
   destroyed: boolean
 }
 
@@ -445,7 +445,10 @@ export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
         fake.restarts++
       },
       moveToBackground() {
+        // A browser cannot send the app away; the phone runtimes can.
+        if (opts.os === 'web') return false
         fake.backgroundMoves++
+        return true
       },
       lockPortrait() {},
       onBack(handler) {
@@ -493,8 +496,8 @@ export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
           setCenter(latitude, longitude) {
             view.centers.push({ latitude, longitude })
           },
-          draw(markers, polylines) {
-            view.draws.push({ markers, polylines })
+          draw(markers, polylines, o) {
+            view.draws.push({ markers, polylines, refit: o?.refit === true })
           },
           destroy() {
             view.destroyed = true

@@ -237,7 +237,8 @@ export interface AppRuntime {
   /** Installs a downloaded package; rejects with an error carrying `code`. */
   install(file: DownloadedFile, opts: { force: boolean }): Promise<void>
   restart(): void
-  moveToBackground(): void
+  /** Sends the app to the background; false where the runtime cannot (a browser tab), and nothing happened. */
+  moveToBackground(): boolean
   lockPortrait(): void
   /** The back key or gesture; the handler returns true when it handled the press. */
   onBack(handler: () => boolean): () => void
@@ -267,7 +268,8 @@ export interface MapPolyline {
 
 export interface MapView {
   setCenter(latitude: number, longitude: number): void
-  draw(markers: MapMarker[], polylines: MapPolyline[]): void
+  /** Draws what is on the map; `refit` frames every marker again (the first view does so by itself). */
+  draw(markers: MapMarker[], polylines: MapPolyline[], opts?: { refit?: boolean }): void
   destroy(): void
 }
 

@@ -90,12 +90,12 @@ const THRESHOLD_ROW = { before: '订单满', after: '元' } as const
 /** In the order of the list's tiles. */
 export const KINDS: readonly ActivityKindSpec[] = [
   {
-    key: 'fanjuan', type: 5, name: '下单返券', mark: '卷', tag: '复购', route: '/pages/shopHuoDongFanJuan/index',
-    title: '满减新增', condition: '返卷条件',
+    key: 'fanjuan', type: 5, name: '下单返券', mark: '券', tag: '复购', route: '/pages/shopHuoDongFanJuan/index',
+    title: '满减新增', condition: '返券条件',
     rows: [
-      { field: 'jian', caption: '优惠金额', keyboard: 'decimal', hint: '请输入优惠卷优惠金额' },
+      { field: 'jian', caption: '优惠金额', keyboard: 'decimal', hint: '请输入优惠券优惠金额' },
       { field: 'shiyong', caption: '使用条件', keyboard: 'decimal', ...THRESHOLD_ROW },
-      { field: 'youxiao', caption: '有效时间', keyboard: 'decimal', hint: '请输入领卷后优惠卷的有效天数,最大15天' },
+      { field: 'youxiao', caption: '有效时间', keyboard: 'decimal', hint: '请输入领券后优惠券的有效天数,最大15天' },
     ],
     checks: [
       anyEmpty(['man', 'jian', 'shiyong', 'youxiao'], '请输入补全所有内容'),
@@ -136,11 +136,11 @@ export const KINDS: readonly ActivityKindSpec[] = [
     sendsTime: true,
   },
   {
-    key: 'zengpin', type: 4, name: '下单增品', mark: '增', tag: '复购', route: '/pages/shopHuoDongZengPin/index',
+    key: 'zengpin', type: 4, name: '下单赠品', mark: '赠', tag: '复购', route: '/pages/shopHuoDongZengPin/index',
     title: '满赠商品', condition: '赠送条件',
     rows: [
-      { field: 'num', caption: '赠送数量', keyboard: 'text', hint: '请输入增品数量' },
-      { field: 'name', caption: '赠品名称', keyboard: 'text', hint: '请输入增品名称', maxlength: GIFT_NAME_MAX },
+      { field: 'num', caption: '赠送数量', keyboard: 'text', hint: '请输入赠品数量' },
+      { field: 'name', caption: '赠品名称', keyboard: 'text', hint: '请输入赠品名称', maxlength: GIFT_NAME_MAX },
     ],
     checks: [
       anyEmpty(['man'], AMOUNT_TOAST),

@@ -64,3 +64,12 @@ export interface Choice {
 
 /** A record's value as the text an input holds. */
 export const asText = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+
+export interface EditorLabels {
+  title: string
+  save: string
+}
+
+/** The title and the save button: a new goods item is published, an existing one edited (in either editor). */
+export const NEW_GOODS_LABELS: EditorLabels = { title: '新建商品', save: '发布商品' }
+export const EDIT_GOODS_LABELS: EditorLabels = { title: '编辑商品', save: '保存修改' }

@@ -19,10 +19,15 @@ export function posterParam(row: GoodsRecord, code: string): PosterParam {
 }
 
 export interface SwitchWords {
-  /** The word for putting on sale and for taking off ("上架中"/"下架中" on the list, "上架"/"下架" in the search) */
+  /** The word for putting on sale and for taking off */
   on: string
   off: string
 }
+
+/** One wording on the goods list and in the goods search: the switch shows the row's state, [off sale, on sale]… */
+export const SALE_SWITCH: [string, string] = ['下架中', '上架中']
+/** …and the loading indicator what is being done ("正在上架"). */
+export const SALE_WORDS: SwitchWords = { on: '上架', off: '下架' }
 
 export function createGoodsActions(ctx: Pick<ScreenCtx, 'api' | 'app' | 'platform'>, words: SwitchWords) {
   const busy = new Set<number>()

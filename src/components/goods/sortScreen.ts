@@ -7,6 +7,9 @@ import type { SortEntry } from '../../net/goods'
 import { createKeyboard } from '../nkeyBoard/nkeyBoard'
 import { renumber } from './sortOrder'
 
+/** Above the entries of both sort screens: how an entry is moved. */
+export const SORT_HINT = '点击条目修改序号即可移动位置，序号越小越靠前'
+
 export interface SortScreenConfig {
   /** The keypad's caption: "商品排序" or "分类排序" */
   caption: string
@@ -35,6 +38,7 @@ export function createSortScreen(ctx: Pick<ScreenCtx, 'app' | 'platform'>, cfg: 
   return {
     state,
     keyboard,
+    hint: SORT_HINT,
     /** A tap on an entry: the keypad with its number. */
     open(index: number): void {
       const e = state.listData[index]

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { openScreen, DEMO_PASSWORD, standIn, type OpenOptions, type RecordedRequest, type ReplyTable, type StandIn } from '../../test/harness'
 import screen, { GUIDE_IMAGES } from './index'
+import { contrast, GUIDE_DOT, GUIDE_DOT_ON, GUIDE_PLATE, GUIDE_SKIP_TEXT } from './guideColours'
 
 const ROUTE = 'pages/login/index'
 const ACTIVE = '13800000000'
@@ -44,6 +45,25 @@ describe('sign-in screen: load and guide', () => {
     expect(first.fake.storeData.get('showstatus')).toBe('XXOO')
   })
 
+  it('skips the guide for good from any picture', async () => {
+    const first = await openScreen(screen, {}, { route: ROUTE, store: {} })
+    first.s.skipGuide()
+    expect([first.s.state.showstatus, first.fake.storeData.get('showstatus')]).toEqual([1, 'XXOO'])
+  })
+
+  it.each([
+    ['a dot', GUIDE_DOT, GUIDE_PLATE, 3],
+    ['the current dot', GUIDE_DOT_ON, GUIDE_PLATE, 3],
+    ['the current dot against the others', GUIDE_DOT_ON, GUIDE_DOT, 2],
+    ['跳过', GUIDE_SKIP_TEXT, GUIDE_PLATE, 4.5],
+  ])('draws %s with a contrast of at least %s:1', (_what, fg, bg, min) => {
+    expect(contrast(fg, bg)).toBeGreaterThanOrEqual(min)
+  })
+
+  it('measures contrast as WCAG does', () => {
+    expect([contrast('#000000', '#ffffff'), contrast('#ffffff', '#ffffff'), Math.round(contrast('#767676', '#ffffff') * 100) / 100]).toEqual([21, 1, 4.54])
+  })
+
   it('signs out whoever was signed in and fills the remembered account with an empty password', async () => {
     const h = await open({ store: { showstatus: 'XXOO', shopid: '9', accpwd: { acc: ACTIVE, pwd: '' } } })
     expect(h.fake.storeData.get('shopid')).toBe('')
@@ -53,8 +73,8 @@ describe('sign-in screen: load and guide', () => {
 
 describe('sign-in screen: routing by account state', () => {
   it.each([
-    [0, '您的账号整在审核中', undefined, ''],
-    [1, '登陆成功', { op: 'relaunch', route: 'pages/bottomOne/index' }, '7'],
+    [0, '您的账号正在审核中', undefined, ''],
+    [1, '登录成功', { op: 'relaunch', route: 'pages/bottomOne/index' }, '7'],
     [2, '账号驳回', { op: 'relaunch', route: 'pages/register/error' }, '7'],
     [3, '已下线', undefined, ''],
     [4, '没有入驻信息', { op: 'push', route: 'pages/register/imgs' }, '7'],
@@ -87,6 +107,22 @@ describe('sign-in screen: routing by account state', () => {
       await h.s.login()
       expect([alerts(h), h.nav, h.fake.storeData.get('shopid')]).toEqual([[], [], ''])
     }
+  })
+})
+
+describe('sign-in screen: an empty form', () => {
+  it.each([
+    [1, '', '', '请输入账号'],
+    [1, '   ', 'secret', '请输入账号'],
+    [1, ACTIVE, '', '请输入密码'],
+    [2, '', '', '请输入手机号'],
+    [2, '', '123456', '请输入手机号'],
+  ] as const)('mode %i with %j and %j says %s and sends nothing', async (type, one, two, text) => {
+    const h = await open({ replies: shopReplies(1) })
+    h.s.setType(type)
+    Object.assign(h.s.state, { inputOne: one, inputTwo: two })
+    await h.s.login()
+    expect([alerts(h), h.requests, h.nav]).toEqual([[text], [], []])
   })
 })
 
@@ -145,7 +181,7 @@ describe('sign-in screen: SMS code', () => {
     expect(h.s.state.wait).toBe(59)
     h.s.state.inputTwo = '004521'
     await h.s.login()
-    expect(alerts(h)).toEqual(['验证码发送成功', '登陆成功'])
+    expect(alerts(h)).toEqual(['验证码发送成功', '登录成功'])
     expect(h.nav).toEqual([expect.objectContaining({ op: 'relaunch', route: 'pages/bottomOne/index' })])
     expect(h.fake.storeData.get('shopid')).toBe('7')
   })
@@ -201,7 +237,7 @@ describe('sign-in screen: SMS code', () => {
     h.s.state.inputTwo = '222222'
     await h.s.login()
     await h.settle()
-    expect(alerts(h).at(-1)).toBe('登陆成功')
+    expect(alerts(h).at(-1)).toBe('登录成功')
   })
 
   it('switching mode empties the inputs but keeps the code and the countdown', async () => {
@@ -216,7 +252,7 @@ describe('sign-in screen: SMS code', () => {
     Object.assign(h.s.state, { inputOne: ACTIVE, inputTwo: '777' })
     await h.s.login()
     await h.settle()
-    expect(alerts(h).at(-1)).toBe('登陆成功')
+    expect(alerts(h).at(-1)).toBe('登录成功')
   })
 })
 
@@ -232,7 +268,7 @@ describe('sign-in screen against the stand-in server', () => {
     Object.assign(h.s.state, { inputOne: ACTIVE, inputTwo: DEMO_PASSWORD })
     await h.s.login()
     await h.settle()
-    expect(alerts(h)).toEqual(['登陆成功'])
+    expect(alerts(h)).toEqual(['登录成功'])
     expect(h.nav).toEqual([expect.objectContaining({ op: 'relaunch', route: 'pages/bottomOne/index' })])
     const shopid = h.fake.storeData.get('shopid')
     expect(shopid).toMatch(/^\d+$/)
@@ -252,8 +288,8 @@ describe('sign-in screen against the stand-in server', () => {
   })
 
   it.each([
-    ['13800000000', '登陆成功', 'pages/bottomOne/index'],
-    ['13800000001', '您的账号整在审核中', undefined],
+    ['13800000000', '登录成功', 'pages/bottomOne/index'],
+    ['13800000001', '您的账号正在审核中', undefined],
     ['13800000002', '账号驳回', 'pages/register/error'],
     ['13800000003', '已下线', undefined],
     ['13800000004', '没有入驻信息', 'pages/register/imgs'],

@@ -13,6 +13,14 @@ export const ORDER_DESK = '/pages/bottomOne/index'
 /** The server's refusal for too many attempts: its `msg` says so and how long to wait. */
 export const TOO_MANY = 429
 
+/** What an empty sign-in lacks, first the account (or phone), then the password; the empty SMS code has its own check. */
+export function missingField(type: 1 | 2, one: string, two: string): string | undefined {
+  if (type === 2) return one.trim() === '' ? '请输入手机号' : undefined
+  if (one.trim() === '') return '请输入账号'
+  if (two === '') return '请输入密码'
+  return undefined
+}
+
 interface AccPwd {
   acc: string
   pwd: string
@@ -69,6 +77,12 @@ export default defineScreen((ctx) => {
     store.set('showstatus', GUIDE_SEEN)
   }
 
+  /** 跳过 — dismisses the guide for good from any picture. */
+  function skipGuide(): void {
+    state.showstatus = 1
+    store.set('showstatus', GUIDE_SEEN)
+  }
+
   /** Switches the sign-in mode; the drawn code and a running countdown stay. */
   function setType(type: 1 | 2): void {
     state.type = type
@@ -110,12 +124,12 @@ export default defineScreen((ctx) => {
   function routeByStatus(shop: ShopAccount, acc: string): void {
     switch (Number(shop.status)) {
       case 0:
-        app.toAlert('您的账号整在审核中')
+        app.toAlert('您的账号正在审核中')
         break
       case 1:
         store.set('shopid', String(shop.id))
         store.set('accpwd', { acc, pwd: '' })
-        app.toAlert('登陆成功')
+        app.toAlert('登录成功')
         app.nof(ORDER_DESK)
         break
       case 2:
@@ -151,10 +165,15 @@ export default defineScreen((ctx) => {
     else app.toAlert('没有此手机号')
   }
 
-  /** 登陆 — sign in in the current mode. */
+  /** 登录 — sign in in the current mode. */
   async function login(): Promise<void> {
     if (signingIn) return
     app.load('请稍等')
+    const missing = missingField(state.type, state.inputOne, state.inputTwo)
+    if (missing) {
+      app.toAlert(missing)
+      return
+    }
     if (state.type === 2) {
       if (state.inputTwo === '') {
         app.toAlert('请输入验证码')
@@ -185,5 +204,5 @@ export default defineScreen((ctx) => {
     app.href('/pages/modPwd/index?acc=' + encodeURIComponent(acc))
   }
 
-  return { state, onLoad, tapGuide, setType, codeButtonText, getCode, login, openShop, forgotPassword }
+  return { state, onLoad, tapGuide, skipGuide, setType, codeButtonText, getCode, login, openShop, forgotPassword }
 })

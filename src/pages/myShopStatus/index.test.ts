@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { openScreen, standIn } from '../../test/harness'
-import screen, { businessType } from './index'
+import screen, { businessType, OUTSIDE_HOURS, WITHIN_HOURS, withinHours } from './index'
 
 const UPDATE = 'c=Shop&a=index'
 
@@ -39,5 +39,34 @@ describe('business status', () => {
     await h.s.shopstatus()
     expect(type()).toBe(0)
     await server.close()
+  })
+
+  const at = (hm: string) => new Date(`2030-05-01T${hm}:00`)
+  it.each([
+    ['08:00', '22:00', '07:59', false],
+    ['08:00', '22:00', '08:00', true],
+    ['08:00', '22:00', '12:30', true],
+    ['08:00', '22:00', '21:59', true],
+    ['08:00', '22:00', '22:00', false],
+    ['08:00', '22:00', '00:00', false],
+    ['22:00', '02:00', '23:30', true],
+    ['22:00', '02:00', '01:59', true],
+    ['22:00', '02:00', '02:00', false],
+    ['22:00', '02:00', '12:00', false],
+    ['8:30', '17:00:00', '08:29', false],
+    ['00:00', '24:00', '23:59', true],
+    ['00:00', '00:00', '03:00', true],
+    ['', '22:00', '12:00', undefined],
+    ['8点', '22:00', '12:00', undefined],
+    ['25:00', '22:00', '12:00', undefined],
+  ])('hours %s–%s at %s: within is %s', (start, end, now, within) => {
+    expect(withinHours(start, end, at(now))).toBe(within)
+  })
+
+  it('says whether the open shop is within its hours now, and nothing for unreadable hours', async () => {
+    const h = await openScreen(screen, { start: '08:00', end: '22:00', type: '0' }, { store: { shopid: '5' } })
+    expect([h.s.hoursText(at('07:59')), h.s.hoursText(at('08:00'))]).toEqual([OUTSIDE_HOURS, WITHIN_HOURS])
+    const unknown = await openScreen(screen, { type: '0' }, { store: { shopid: '5' } })
+    expect(unknown.s.hoursText(at('12:00'))).toBe('')
   })
 })

@@ -18,6 +18,31 @@ export const STATE_TEXTS: Readonly<Record<0 | 1, StateTexts>> = {
 /** 0 open; anything else is shown, and switched, as stopped. */
 export const businessType = (v: unknown): 0 | 1 => (v !== '' && v !== undefined && Number(v) === 0 ? 0 : 1)
 
+/** Minutes after midnight of "HH:MM" (seconds ignored); undefined for anything else. */
+export function minuteOfDay(time: string): number | undefined {
+  const m = /^(\d{1,2}):(\d{2})(?::\d{2})?$/.exec(time.trim())
+  if (!m) return undefined
+  const h = Number(m[1])
+  const min = Number(m[2])
+  return h <= 24 && min < 60 && h * 60 + min <= 24 * 60 ? h * 60 + min : undefined
+}
+
+/**
+ * Whether `now` lies within the opening hours: the opening minute counts, the closing minute does not; hours
+ * that run past midnight (22:00–02:00) wrap, and equal times mean the whole day. Undefined when a time is unreadable.
+ */
+export function withinHours(start: string, end: string, now: Date): boolean | undefined {
+  const from = minuteOfDay(start)
+  const to = minuteOfDay(end)
+  if (from === undefined || to === undefined) return undefined
+  const t = now.getHours() * 60 + now.getMinutes()
+  if (from === to) return true
+  return from < to ? t >= from && t < to : t >= from || t < to
+}
+
+export const WITHIN_HOURS = '当前店铺处于营业时间内,正常接收新的订单'
+export const OUTSIDE_HOURS = '当前不在营业时间内,营业时间内可正常接收新的订单'
+
 export default defineScreen((ctx) => {
   const state = reactive({ shop: { start: '', end: '', type: 1 as 0 | 1 } })
 
@@ -36,6 +61,11 @@ export default defineScreen((ctx) => {
   return {
     state,
     texts: () => STATE_TEXTS[state.shop.type],
+    /** Whether an open shop is within its hours now; nothing when the hours cannot be read. */
+    hoursText(now = new Date()): string {
+      const within = withinHours(state.shop.start, state.shop.end, now)
+      return within === undefined ? '' : within ? WITHIN_HOURS : OUTSIDE_HOURS
+    },
     shopstatus,
     back: () => ctx.app.returnhref(),
     onLoad(params: RouteParams): void {

@@ -37,7 +37,7 @@ describe('rider map', () => {
     expect(h.s.state.markers.map((m) => m.iconPath.split('/').pop())).toEqual(['rider.png', 'user.png', 'sloc.png'])
     expect(h.s.state.polyline[0]?.points).toHaveLength(4)
     expect(h.s.state.latitude).toBe(23.1)
-    expect(changes()).toBe(0)
+    expect([changes(), h.s.state.fitTick]).toEqual([0, 0])
 
     await h.s.refresh()
     await h.settle()
@@ -45,11 +45,12 @@ describe('rider map', () => {
     expect(second?.query).toMatchObject({ origin: '113.33,23.13', waypoints: '' })
     expect(h.s.state.markers.map((m) => m.id)).toEqual([0, 1])
     expect(h.s.state.longitude).toBe(113.33)
-    expect(changes()).toBe(1)
+    // Picked up: the shop marker went, so the map frames rider and customer again, once.
+    expect([changes(), h.s.state.fitTick]).toEqual([1, 1])
 
     await h.s.refresh()
     await h.settle()
-    expect(changes()).toBe(2)
+    expect([changes(), h.s.state.fitTick]).toEqual([2, 1])
   })
 
   it('goes back when the order is completed and draws nothing more', async () => {

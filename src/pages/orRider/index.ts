@@ -3,7 +3,7 @@ import { defineScreen } from '../../app/types'
 import type { MapMarker, MapPolyline } from '../../platform/types'
 import { riderPosition } from '../../net/orders'
 import { drivingRoute } from '../../net/amap'
-import { lngLat, riderMarkers, routeLine, waypointsFor } from './route'
+import { lngLat, markerMakeUp, riderMarkers, routeLine, waypointsFor } from './route'
 
 const num = (v: unknown): number | undefined => {
   const n = Number(v)
@@ -22,6 +22,8 @@ export default defineScreen((ctx) => {
     longitude: '' as number | '',
     markers: [] as MapMarker[],
     polyline: [] as MapPolyline[],
+    /** Counts the changes of the markers' make-up: each one has the map frame them all again */
+    fitTick: 0,
   })
   let timer: number | undefined
   let closed = false
@@ -57,7 +59,10 @@ export default defineScreen((ctx) => {
     const waypoints = waypointsFor(orType, shop)
     const mine = ++latest
     state.polyline = []
-    state.markers = riderMarkers(rider, customer, waypoints)
+    const markers = riderMarkers(rider, customer, waypoints)
+    // After pick-up the shop goes and the map would keep the old frame: fit rider and customer again.
+    if (state.markers.length && markerMakeUp(markers) !== markerMakeUp(state.markers)) state.fitTick++
+    state.markers = markers
     const steps = await drivingRoute(ctx.platform.http, ctx.app.settings, {
       origin: rider,
       destination: customer,

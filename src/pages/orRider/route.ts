@@ -50,6 +50,11 @@ function marker(id: number, position: string, iconPath: string): MapMarker | und
   return p && { id, ...p, iconPath, width: MARKER_SIZE, height: MARKER_SIZE }
 }
 
+/** What the markers show, by kind in order: it changes when one comes or goes (the shop once the goods are picked up). */
+export function markerMakeUp(markers: readonly MapMarker[]): string {
+  return markers.map((m) => m.iconPath).join('|')
+}
+
 /** Rider (id 0), customer (id 1) and one shop marker per waypoint (id = its place in the list). */
 export function riderMarkers(rider: string, customer: string, waypoints: readonly string[]): MapMarker[] {
   const list = [marker(0, rider, MARKER_ICONS.rider), marker(1, customer, MARKER_ICONS.user)]

@@ -55,7 +55,7 @@ export default defineScreen((ctx) => {
   /** 签署合同 — save the account and open the contract for signing. */
   async function insertShop(): Promise<void> {
     if (uploadRunning(app, [imageList])) return
-    if (state.cateId === '') return app.A('请账户类型')
+    if (state.cateId === '') return app.A('请选择账户类型')
     if (!state.brankname.trim()) return app.A('输入开户人姓名')
     if (!state.brankaddress.trim()) return app.A('请输入开户人地址')
     if (!state.brankcode.trim()) return app.A('请输入开户人卡号')

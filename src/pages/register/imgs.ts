@@ -17,7 +17,7 @@ export const CHECKLIST: readonly ChecklistItem[] = [
   { name: '法人手持身份证', tip: '需清晰展示五官和文字信息不可自拍，不可只拍身份证', sample: IMAGES + 'shouchi.jpg' },
   { name: '营业执照', tip: '需文字清晰，边框完整，露出国徽，拍复印件需盖印章，可用有效特许证代替', sample: IMAGES + 'zhizhao.jpg' },
   { name: '其他', tip: '需文字清晰，边框完整可用食品流通许可证代替', sample: IMAGES + 'xuke.jpg' },
-  { name: '商标图', tip: '需要提现店铺的特色', sample: IMAGES + 'logo.jpg' },
+  { name: '商标图', tip: '需要体现店铺的特色', sample: IMAGES + 'logo.jpg' },
 ]
 
 export default defineScreen((ctx) => ({

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { openScreen, useFakeTimers } from '../../test/harness'
 import register from './register'
 import registerTwo from './registerTwo'
+import login from '../login/index'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -42,6 +43,13 @@ describe('phone number screen', () => {
     expect(h.nav.at(-1)).toMatchObject({ op: 'push', route: 'pages/register/agree' })
     h.s.tips.agree()
     expect([h.s.tips.state.show, h.fake.storeData.get('agrstatus')]).toEqual([false, 'agree'])
+  })
+
+  it('"不同意并退出" in a browser, which cannot go to the background, returns to sign-in with nothing accepted', async () => {
+    const h = await openScreen(register, {}, { replies: free, os: 'web', route: 'pages/register/register', stackBelow: ['pages/login/index'] })
+    h.s.tips.disagree()
+    expect([h.fake.backgroundMoves, h.fake.storeData.get('agrstatus'), h.nav.at(-1)]).toEqual([0, undefined, expect.objectContaining({ op: 'relaunch', route: 'pages/login/index' })])
+    expect(h.stack).toEqual(['pages/login/index'])
 
     const next = await openScreen(register, {}, { replies: free, store: { agrstatus: 'agree' } })
     expect(next.s.tips.state.show).toBe(false)
@@ -93,13 +101,15 @@ describe('code and password screen', () => {
 
   it('creates the account in state 4 and relaunches sign-in; a refusal keeps the entries', async () => {
     useFakeTimers()
-    const h = await openScreen(registerTwo, { phone: PHONE }, { server: 'stand-in' })
+    const h = await openScreen(registerTwo, { phone: PHONE }, { server: 'stand-in', store: { accpwd: { acc: '13800000000', pwd: '' } } })
     Object.assign(h.s.state, { rannew: String(h.s.state.ran), pwd: 'secret6' })
     await h.s.clickxia()
     await h.settle()
     expect(h.fake.toasts.at(-1)).toBe('注册成功')
     vi.advanceTimersByTime(300)
     expect(h.nav).toEqual([expect.objectContaining({ op: 'relaunch', route: 'pages/login/index' })])
+    const signIn = await openScreen(login, {}, { route: 'pages/login/index', store: Object.fromEntries(h.fake.storeData) })
+    expect([signIn.s.state.inputOne, signIn.s.state.inputTwo]).toEqual([PHONE, ''])
     const lookup = await h.ctx.api.get<Array<{ status: number }>>('c=Shop&a=index', { loginname: PHONE })
     expect(lookup?.data?.[0]?.status).toBe(4)
 

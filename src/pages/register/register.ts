@@ -34,7 +34,7 @@ export default defineScreen((ctx) => {
     tips,
     clickxia,
     back: () => app.back(),
-    /** 已有账号，去登陆> */
+    /** 已有账号，去登录> */
     toLogin: () => app.backHref('/pages/login/index'),
     onLoad() {
       if (!tips.agreed()) tips.isshow()

@@ -43,6 +43,8 @@ export default defineScreen((ctx) => {
       if (!r) return
       if (r.code !== 200) return app.A(r.msg ?? '')
       app.A('注册成功')
+      // Sign-in then offers the new number, not the account that signed in last on this phone.
+      ctx.platform.store.set('accpwd', { acc: state.phone, pwd: '' })
       ctx.timers.setTimeout(() => app.nof('/pages/login/index'), 300)
     } finally {
       creating = false

@@ -2,7 +2,7 @@
 import { defineScreen } from '../../app/types'
 
 export default defineScreen((ctx) => ({
-  /** 去登陆 */
+  /** 去登录 */
   toLogin: () => ctx.app.href('/pages/login/index'),
   onLoad() {},
 }))

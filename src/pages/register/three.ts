@@ -17,7 +17,7 @@ export interface PictureBlock {
 /** The blocks in the order they are shown. */
 export const BLOCKS: readonly PictureBlock[] = [
   { field: 'menphoto', label: '门脸图', caption: '需真实门脸图片', required: true },
-  { field: 'shophuangjing', label: '店内环境图', caption: '需真实反应用店内环境（收银台、用餐桌椅）', required: true },
+  { field: 'shophuangjing', label: '店内环境图', caption: '需真实反映店内环境（收银台、用餐桌椅）', required: true },
   { field: 'shenfenzheng', label: '身份证正面', caption: '需真实身份证图', required: true },
   { field: 'shenfenzhengb', label: '身份证背面', caption: '需真实身份证图', required: true },
   { field: 'yingyezhihao', label: '营业执照图', caption: '需真实营业执照图', required: true },

@@ -192,7 +192,7 @@ describe('settlement account step', () => {
     const h = await openScreen(four, {}, { replies: bank(), store: { shopid: '5' } })
     expect(h.s.typeName()).toBe('对公')
     const steps: Array<[() => Promise<void> | void, string]> = [
-      [() => {}, '请账户类型'],
+      [() => {}, '请选择账户类型'],
       [async () => { h.fake.answerPick(1); await h.s.pickType() }, '输入开户人姓名'],
       [() => { h.s.state.brankname = '林小明' }, '请输入开户人地址'],
       [() => { h.s.state.brankaddress = '工商银行文三路支行' }, '请输入开户人卡号'],

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { openScreen } from '../../test/harness'
+import { openScreen, standIn } from '../../test/harness'
 import { entryKindText, entryStateText } from './kinds'
 import screen from './index'
+import detail from '../shopAccountTixianDet/index'
 
 const entry = (sp_id: number, sp_type: number, sp_state: number, sp_linkid = 0) => ({
   sp_id, sp_sid: 7, sp_type, sp_state, sp_total: sp_state === 1 ? '+10.00' : '-10.00', sp_time: '2025-03-07 10:00', sp_balance: '90.00', sp_linkid,
@@ -16,6 +17,29 @@ describe('balance movements', () => {
 
   it.each([[1, '已转入'], [0, '已转出'], [2, '已转出']])('state %j reads %s', (s, text) => expect(entryStateText(s)).toBe(text))
 
+  it.each([
+    ['a withdrawal, state not told', { sp_type: 1 }, '已转出'],
+    ['a withdrawal under review', { sp_type: 1, zh_status: 0 }, '提现中'],
+    ['a withdrawal approved', { sp_type: 1, zh_status: 1 }, '提现中'],
+    ['a withdrawal being paid', { sp_type: 1, zh_status: 3 }, '提现中'],
+    ['a rejected withdrawal', { sp_type: 1, zh_status: 2 }, '已转出'],
+    ['a withdrawal paid out', { sp_type: 1, zh_status: 4 }, '已转出'],
+    ['a bill', { sp_type: 0, zh_status: 0 }, '已转出'],
+  ])('%s going out reads %s', (_what, e, text) => expect(entryStateText(0, e)).toBe(text))
+
+  it('on the stand-in, the withdrawal under review reads 提现中 in the list while its record says 审核中', async () => {
+    const server = await standIn()
+    const store = { shopid: String(server.demoShopId) }
+    const h = await openScreen(screen, {}, { server, store })
+    const pending = h.s.state.list.find((e) => e.kind === '提现' && e.zh_status === 0)
+    if (!pending) throw new Error('the demo shop has a withdrawal under review')
+    expect(pending.stateText).toBe('提现中')
+    expect(h.s.state.list.some((e) => e.kind === '提现' && e.zh_status === 4 && e.stateText === '已转出')).toBe(true)
+    const d = await openScreen(detail, { id: String(pending.sp_linkid) }, { server, store })
+    expect(d.s.state.steps.map((st) => st.title)).toEqual(['余额提现', '审核中'])
+    await server.close()
+  })
+
   it('lists the entries in the order received, and only a withdrawal opens its record', async () => {
     const h = await openScreen(screen, {}, {
       store: { shopid: '7' },
@@ -29,8 +53,8 @@ describe('balance movements', () => {
     expect(h.nav).toEqual([expect.objectContaining({ op: 'push', route: 'pages/shopAccountTixianDet/index', params: { id: '31' } })])
   })
 
-  it('stays empty ("暂时没有记录") for a reply without a list', async () => {
+  it('stays empty ("暂无余额流水") for a reply without a list', async () => {
     const h = await openScreen(screen, {}, { store: { shopid: '7' }, replies: { 'c=Shop&a=shopCap': { code: 202, msg: '暂无记录' } } })
-    expect(h.s.state.list).toEqual([])
+    expect([h.s.state.list, h.s.emptyText()]).toEqual([[], '暂无余额流水'])
   })
 })

@@ -72,9 +72,9 @@ describe('bill history', () => {
     expect(h.s.state.datasp).toHaveLength(5)
   })
 
-  it('shows --END-- under what it holds when a request fails', async () => {
+  it('says "暂无账单" when the first request fails, and no message', async () => {
     const h = await open([{ code: 500, msg: '服务器错误' }])
-    expect([h.s.state.datasp, h.s.state.bottomti, h.fake.toasts]).toEqual([[], '--END--', []])
+    expect([h.s.state.datasp, h.s.state.bottomti, h.fake.toasts]).toEqual([[], '暂无账单', []])
   })
 
   it.each([

@@ -14,7 +14,7 @@ export default defineScreen((ctx) => {
   const pager = createPager<Bill>({
     fetch: (page) => shopBills(ctx.api, { b_sid: ctx.app.shopid(), page, sort: BILL_HISTORY_SORT }),
     pageSize: PAGE_SIZE,
-    texts: { loading: '正在加载', more: '加载更多', end: '--END--' },
+    texts: { loading: '正在加载', more: '加载更多', end: '--END--', empty: '暂无账单' },
     // Only a short first page ends the list; after that the server's refusal of the next page does.
     isLast: (rows, page) => page === 0 && rows.length < PAGE_SIZE,
   })

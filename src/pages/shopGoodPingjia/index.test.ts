@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { deferred, openScreen, standIn, useFakeTimers, type ReplyTable } from '../../test/harness'
 import replyScreen from '../shopGoodPingjiaHuifu/index'
-import screen, { BOTTOM_DELAY_MS } from './index'
+import screen, { BOTTOM_DELAY_MS, goodsNames } from './index'
 
 const SHOP = '7'
 const ROUTE = 'pages/shopGoodPingjia/index'
@@ -91,9 +91,9 @@ describe('review list', () => {
     expect(asked(h).at(-1)?.page).toBe('0')
   })
 
-  it('a list request that fails shows --END-- and no message', async () => {
+  it('a first list request that fails shows "暂无评价" and no message', async () => {
     const h = await open({ [REMARK]: { code: 500, msg: '服务器错误' } })
-    expect([h.s.state.bottomti, h.s.state.datasp, h.fake.toasts]).toEqual(['--END--', [], []])
+    expect([h.s.state.bottomti, h.s.state.datasp, h.fake.toasts]).toEqual(['暂无评价', [], []])
   })
 
   it('on the stand-in, a saved reply shows the review as answered when the list comes back; saving again replaces it', async () => {
@@ -121,5 +121,15 @@ describe('review list', () => {
     const shown = list.s.state.datasp.find((r) => r.sr_id === bad.sr_id)
     expect(shown).toMatchObject({ sr_status: 2, sr_reply: '已退款，欢迎再来' })
     await server.close()
+  })
+
+  it.each([
+    [[], false, ''],
+    [[{ og_name: '可乐', og_evaluate: 1 }], false, '可乐'],
+    [[{ og_name: '可乐', og_evaluate: 1 }, { og_name: '薯片', og_evaluate: 0 }, { og_name: '雪碧', og_evaluate: 1 }], false, '可乐，薯片，雪碧'],
+    [[{ og_name: '可乐', og_evaluate: 1 }, { og_name: '薯片', og_evaluate: 0 }, { og_name: '雪碧', og_evaluate: 1 }], true, '可乐，雪碧'],
+    [[{ og_name: '薯片', og_evaluate: 0 }], true, ''],
+  ])('names the goods %j (liked only: %s) as %j, with no comma at the end', (goods, liked, text) => {
+    expect(goodsNames(goods, liked)).toBe(text)
   })
 })

@@ -33,9 +33,9 @@ export function wholeLevel(level: number | string): number {
   return Number.isFinite(n) ? n : 0
 }
 
-/** Goods names, each followed by "，" (only the liked ones when asked). */
+/** Goods names joined by "，" (only the liked ones when asked). */
 export function goodsNames(goods: readonly ReviewGoods[], likedOnly = false): string {
-  return goods.filter((g) => !likedOnly || Number(g.og_evaluate) === 1).map((g) => `${g.og_name}，`).join('')
+  return goods.filter((g) => !likedOnly || Number(g.og_evaluate) === 1).map((g) => g.og_name).join('，')
 }
 
 export default defineScreen((ctx) => {
@@ -44,7 +44,7 @@ export default defineScreen((ctx) => {
     pageSize: FIRST_PAGE_MIN,
     // A short later page still offers more: the next read then ends the list.
     isLast: (rows, page) => page === 0 && rows.length < FIRST_PAGE_MIN,
-    texts: { loading: '正在加载', more: '加载更多', end: '--END--' },
+    texts: { loading: '正在加载', more: '加载更多', end: '--END--', empty: '暂无评价' },
   })
 
   const state = reactive({

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { openScreen, standIn } from '../../test/harness'
 import screen from './index'
+import { SALE_SWITCH } from '../../components/goods/goodsActions'
 
 describe('goods search', () => {
   it('finds only approved live goods on the stand-in, by name or barcode, showing the selling price', async () => {
@@ -38,5 +39,19 @@ describe('goods search', () => {
     expect(h.fake.dialogs[0]?.content).toBe('确定要删除此商品吗')
     expect(h.requests.at(-1)?.query).toMatchObject({ method: 'update', g_id: '2', g_del: '1' })
     expect(h.s.state.goodlist.map((g) => g.g_id)).toEqual([1, 3])
+  })
+
+  it('switches a result on and off sale in the goods list\'s words', async () => {
+    const rows = [{ g_id: 1, g_title: '可乐', g_status: 1, g_effect: 1, g_spcode: '' }, { g_id: 2, g_title: '雪碧', g_status: 1, g_effect: 0, g_spcode: '' }]
+    const h = await openScreen(screen, {}, { store: { shopid: '5' }, replies: { 'c=Goods&a=index': [{ code: 200, data: rows }, { code: 200, msg: 'ok' }] } })
+    h.s.state.textinput = '可'
+    await h.s.search()
+    const [a, b] = h.s.state.goodlist
+    if (!a || !b) throw new Error('rows missing')
+    await h.s.toggle(a)
+    await h.s.toggle(b)
+    expect([a.g_effect, b.g_effect]).toEqual([0, 1])
+    expect(h.fake.loadingLog.filter((l) => l.startsWith('show:'))).toEqual(['show:正在下架', 'show:正在上架'])
+    expect(SALE_SWITCH).toEqual(['下架中', '上架中'])
   })
 })

@@ -2,12 +2,12 @@
 // list's actions on each result.
 import { reactive } from 'vue'
 import { defineScreen } from '../../app/types'
-import { createGoodsActions } from '../../components/goods/goodsActions'
+import { createGoodsActions, SALE_WORDS } from '../../components/goods/goodsActions'
 import { searchGoods, type GoodsRecord } from '../../net/goods'
 
 export default defineScreen((ctx) => {
   const state = reactive({ textinput: '', goodlist: [] as GoodsRecord[] })
-  const actions = createGoodsActions(ctx, { on: '上架', off: '下架' })
+  const actions = createGoodsActions(ctx, SALE_WORDS)
   let latest = 0
 
   async function search(): Promise<void> {

@@ -93,4 +93,10 @@ describe('category sort', () => {
     expect((h.requests.find((r) => r.key === 'c=Goods&a=modGoodsCateSort')?.json as Array<{ name: string }>).map((e) => e.name)).toEqual(['零食', '饮料'])
     expect(told).toBe(1)
   })
+
+  it('both sort screens tell that a tapped entry takes a new number to move', async () => {
+    const goods = await openScreen(goodsSort, { cid: '3', title: '饮料' }, { store: { shopid: '5' } })
+    const cates = await openScreen(cateSort, {}, { store: { shopid: '5' } })
+    expect([goods.s.hint, cates.s.hint]).toEqual(['点击条目修改序号即可移动位置，序号越小越靠前', '点击条目修改序号即可移动位置，序号越小越靠前'])
+  })
 })

@@ -108,7 +108,7 @@ describe('goods list', () => {
     await h.s.toggle(b)
     expect(h.requests.filter((r) => r.query.method === 'update').map((r) => [r.query.g_id, r.query.g_effect])).toEqual([['1', '0'], ['2', '1']])
     expect([a.g_effect, b.g_effect]).toEqual([0, 0])
-    expect(h.fake.loadingLog).toContain('show:正在下架中')
+    expect(h.fake.loadingLog).toContain('show:正在下架')
     expect(h.fake.toasts).toEqual(['商品审核中，通过后才能上架'])
   })
 

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { createPager } from '../../app/pager'
 import { defineScreen } from '../../app/types'
-import { createGoodsActions } from '../../components/goods/goodsActions'
+import { createGoodsActions, SALE_WORDS } from '../../components/goods/goodsActions'
 import { categoriesInOrder, goodsByBarcode, goodsPage, GOODS_PAGE_SIZE, type CategoryRecord, type GoodsRecord } from '../../net/goods'
 
 export const LOADING = '正在加载'
@@ -40,7 +40,7 @@ export default defineScreen((ctx) => {
     },
   })
 
-  const actions = createGoodsActions(ctx, { on: '上架中', off: '下架中' })
+  const actions = createGoodsActions(ctx, SALE_WORDS)
 
   function scrollGoods(to: number): void {
     state.scrollTo = to

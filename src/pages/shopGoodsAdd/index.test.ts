@@ -114,6 +114,24 @@ describe('goods add editor', () => {
   })
 })
 
+describe('goods editor labels', () => {
+  const record200: ReplyTable = { 'c=Goods&a=index': { code: 200, data: record }, 'c=Admin&a=productGods': { code: 200, data: product }, 'c=Admin&a=productGoods': { code: 200, data: [product] } }
+  it.each([
+    ['a new goods item', { cid: '3' }, ['新建商品', '发布商品']],
+    ['a library product', { pid: '77', cid: '3' }, ['新建商品', '发布商品']],
+    ['a scanned barcode the shop lacks', { code: '6920100000016', cid: '3' }, ['新建商品', '发布商品']],
+    ['an existing item (edit from the list)', { gid: '9' }, ['编辑商品', '保存修改']],
+  ])('the add editor for %s reads %j', async (_what, params, labels) => {
+    const { h } = await open(params, record200)
+    expect([h.s.labels().title, h.s.labels().save]).toEqual(labels)
+  })
+
+  it('the update editor (from the search or a found barcode) reads as the add editor\'s edit mode', async () => {
+    const h = await openScreen(updateScreen, { gid: '9' }, { store: { shopid: '5' }, replies: { 'c=Shop&a=sCate': choices, ...record200 } })
+    expect(h.s.labels()).toEqual({ title: '编辑商品', save: '保存修改' })
+  })
+})
+
 describe('goods update editor', () => {
   it('shows a discount of 95 as 9.5 and sends it back as 95, and tells the list the new category', async () => {
     const h = await openScreen(updateScreen, { gid: '9' }, {

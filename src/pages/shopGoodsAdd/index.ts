@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../app/types'
 import { createCropper } from '../../components/cropper/cropper'
-import { addDiscountOk, asText as text, type Choice } from '../../components/goods/editorRules'
+import { addDiscountOk, asText as text, EDIT_GOODS_LABELS, NEW_GOODS_LABELS, type Choice } from '../../components/goods/editorRules'
 import { fillCommon, pickChoice, readForEditor, saveGoodsEditor, toChoice } from '../../components/goods/editorSave'
 import { createPictureSlot } from '../../components/picture/pictureSlot'
 import {
@@ -157,7 +157,7 @@ export default defineScreen((ctx) => {
     state.visible = false
   }
 
-  /** 发布商品 — checks, then the insert (new goods) or the full save (edit mode). */
+  /** 发布商品 / 保存修改 — checks, then the insert (new goods) or the full save (edit mode). */
   function baocun(): Promise<void> {
     return saveGoodsEditor(ctx, {
       state,
@@ -201,6 +201,7 @@ export default defineScreen((ctx) => {
     closePack: () => (state.visible = false),
     confirmPack,
     baocun,
+    labels: () => (Number(state.goodgid) === 0 ? NEW_GOODS_LABELS : EDIT_GOODS_LABELS),
     library: () => ctx.app.href('../shopGoodSearchAdd/index'),
     back: () => ctx.app.toBack(),
     /** The packaging fee row's text. */

@@ -3,7 +3,7 @@
 // from the image picker, and the category is chosen once the record has arrived.
 import { reactive } from 'vue'
 import { defineScreen } from '../../app/types'
-import { asText as text, percentOf, tenths, type Choice } from '../../components/goods/editorRules'
+import { asText as text, EDIT_GOODS_LABELS, percentOf, tenths, type Choice } from '../../components/goods/editorRules'
 import { fillCommon, pickChoice, readForEditor, saveGoodsEditor, toChoice } from '../../components/goods/editorSave'
 import { createPictureSlot } from '../../components/picture/pictureSlot'
 import { categoryChoices, priceCents, saveGoods } from '../../net/goods'
@@ -69,7 +69,7 @@ export default defineScreen((ctx) => {
     state.pickervalue = picked.choice.gc_id
   }
 
-  /** 修改商品 — checks, then the full save. */
+  /** 保存修改 — checks, then the full save. */
   function baocun(): Promise<void> {
     return saveGoodsEditor(ctx, {
       state,
@@ -101,6 +101,7 @@ export default defineScreen((ctx) => {
     picture,
     pickCategory,
     baocun,
+    labels: () => EDIT_GOODS_LABELS,
     back: () => ctx.app.toBack(),
     async onLoad(params) {
       if (!params.gid) return

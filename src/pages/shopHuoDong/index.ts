@@ -25,6 +25,8 @@ export default defineScreen((ctx) => {
     /** The state shown under "已创建活动" */
     current: 1 as ActivityState,
     newlist: [] as ActivitySummary[],
+    /** The list of the state shown has come back (with activities or not) */
+    loaded: false,
   })
   let latest = 0
 
@@ -32,8 +34,10 @@ export default defineScreen((ctx) => {
   async function selecthuodong(): Promise<void> {
     const mine = ++latest
     state.newlist = []
+    state.loaded = false
     const r = await listActivities(ctx.api, { sid: ctx.app.shopid(), type: state.current })
     if (mine !== latest || !r) return
+    state.loaded = true
     if (r.code === 200 && Array.isArray(r.data)) state.newlist = r.data
   }
 
@@ -80,6 +84,8 @@ export default defineScreen((ctx) => {
     clickdetail,
     /** "立即终止" is offered on running activities only. */
     endable: () => state.current === 1,
+    /** What the state's empty list says ("暂无进行中的活动"); empty while it is on its way or not empty. */
+    emptyText: () => (state.loaded && !state.newlist.length ? `暂无${STATES.find((x) => x.value === state.current)?.text ?? ''}的活动` : ''),
     /** A kind's tile: opens its editor. */
     open,
     clickfanjuan: opener('fanjuan'),

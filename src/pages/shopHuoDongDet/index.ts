@@ -22,6 +22,8 @@ export default defineScreen((ctx) => {
   return {
     state,
     selecthuodong,
+    /** Under the day table once the activity came with no day in it. */
+    emptyText: () => (state.list && !state.list.info.length ? '暂无每日活动数据' : ''),
     /** 指标说明 — what the figures mean. */
     definitions: () => ctx.app.href(DEFINITIONS_ROUTE),
     back: () => ctx.app.back(),

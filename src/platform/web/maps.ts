@@ -80,8 +80,9 @@ export function createLeafletMaps(): Maps {
           center = [latitude, longitude]
           map?.setView(center, map.getZoom(), { animate: false })
         },
-        draw(markers, polylines) {
+        draw(markers, polylines, o) {
           pending = { markers, polylines }
+          if (o?.refit) framed = false
           paint()
         },
         destroy() {

@@ -50,8 +50,8 @@ export function createWebRuntime(info: RuntimeInfo, beforeBack: () => boolean): 
     info: () => Promise.resolve({ appid: 'zelmo.merchant', version: info.version, versionCode: info.versionCode, name: info.name, imei: '', os }),
     install: () => Promise.reject(Object.assign(new Error('packages cannot be installed from a browser'), { code: -1 })),
     restart: () => location.reload(),
-    // Nothing to do in a browser tab: the app simply stays where it is.
-    moveToBackground: () => {},
+    // A browser tab cannot be sent to the background: the app stays where it is and the caller decides.
+    moveToBackground: () => false,
     lockPortrait() {
       const orientation: unknown = screen.orientation
       if (orientation && typeof orientation === 'object' && 'lock' in orientation && typeof orientation.lock === 'function')
