@@ -4,6 +4,7 @@ import type { Database } from 'better-sqlite3'
 import { calendar, calendarFor, type Calendar } from './days'
 import type { ContractRecord, ProposedTerms, TermsState } from '../protocol/contract'
 import { wholeNumber } from './orders'
+import { cardTail, maskedCardNumber } from './masking'
 import { isPictureAddress } from './pictureAddress'
 
 /** What stands in `ac_end` while the shop has not picked an end date. */
@@ -141,11 +142,6 @@ export function differingTerms(a: FeeTerms, b: FeeTerms): Array<keyof FeeTerms> 
   return (Object.keys(FEE_TERM_NAMES) as Array<keyof FeeTerms>).filter((k) => a[k] !== b[k])
 }
 
-/** The account number as a contract shows it: its end only, after asterisks. */
-export function maskedCardNumber(code: string): string {
-  const digits = code.replace(/\s+/g, '')
-  return digits.length > 4 ? `${'*'.repeat(Math.min(digits.length - 4, 15))}${digits.slice(-4)}` : digits
-}
 
 export type ContractReply = ContractRecord & { ac_sid: number, ac_time: number, ac_exptype: number, ac_status: number }
 
@@ -167,7 +163,7 @@ export function toContractRecord(row: ContractRow): ContractReply {
     brankaddress: row.brankaddress,
     // The full number stays with the bank account's own editor; a contract shows its end.
     brankcode: maskedCardNumber(row.brankcode),
-    brankcodeTemp: row.brankcode.replace(/\D/g, '').slice(-4),
+    brankcodeTemp: cardTail(row.brankcode),
     songstr: SONG_TEXTS[row.ac_exptype === 1 ? 1 : 0],
     songtype: row.ac_exptype,
     ac_points: row.ac_points,

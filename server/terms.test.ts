@@ -110,3 +110,21 @@ describe('fee terms the shop proposes', () => {
     expect(() => termsFlag(['a', '1', '--accept-terms', '--prepared-terms'])).toThrow(/只能选一个/)
   })
 })
+
+describe('bank card and identity numbers', () => {
+  it.each([
+    [4, true], [2, true], [0, false], [1, false], [3, false],
+  ])('shop in state %i gets them whole: %s (only the onboarding forms edit them)', async (status, whole) => {
+    const { sid, contract } = await shopWithContract(`1390000004${status}`)
+    await post('Shop', 'shopAq', { method: 'insert', shopid: sid, uname: '王建国', uphone: '13900000040', code: '33010619900101123X', modtime: 1 })
+    await sign(contract, sid, { ac_points: contract.ac_points, ac_setcycle: contract.ac_setcycle, ac_minti: contract.ac_minti })
+    t.app.db.prepare('UPDATE shops SET status = ? WHERE id = ?').run(status, sid)
+    const bank = (await get('Shop', 'shopBrank', { shopid: sid })).data as Record<string, unknown>
+    const qual = ((await get('Shop', 'shopAq', { shopid: sid })).data as Array<Record<string, unknown>>)[0]
+    expect(bank).toMatchObject({ brankcode: whole ? '6222021203004567890' : '***************7890', brankcodeTemp: '7890' })
+    expect(qual?.code).toBe(whole ? '33010619900101123X' : '330***********123X')
+    // The contract is no editor of the account: its number is masked in every state.
+    const view = (await get('Hqs', 'getContract', { id: sid, type: 1 })).data as Record<string, unknown>
+    expect(view).toMatchObject({ brankcode: '***************7890', brankcodeTemp: '7890' })
+  })
+})

@@ -3,6 +3,7 @@
 import type { Database } from 'better-sqlite3'
 import type { Action, Controller, Envelope } from '../context'
 import { fail, none, ok } from '../context'
+import { inOnboarding, maskedIdNumber } from '../masking'
 import { isPictureAddress } from '../pictureAddress'
 import { defineTable, insertRow, updateRow, writeValues } from '../table'
 import type { PlatformCategory, QualificationRecord } from '../../protocol/onboard'
@@ -106,7 +107,9 @@ export const shopAq: Action = (ctx): Envelope => {
   if (shop === undefined) return fail('缺少店铺编号 shopid')
   if (method === '') {
     const rows = ctx.db.prepare(`SELECT ${qualTable.columns.join(', ')} FROM shop_quals WHERE shopid = ?`).all(shop) as QualificationRecord[]
-    return rows.length > 0 ? ok(rows.map((r) => withOrigin(r, ctx.origin))) : none('暂无资质信息')
+    // The identity number whole only to the onboarding form that edits it.
+    const whole = inOnboarding(ctx.db, shop)
+    return rows.length > 0 ? ok(rows.map((r) => ({ ...withOrigin(r, ctx.origin), ...(whole ? {} : { code: maskedIdNumber(r.code) }) }))) : none('暂无资质信息')
   }
   if (method !== 'insert' && method !== 'update') return fail('参数 method 应为 insert 或 update')
   const w = writeValues(qualTable, rest)
