@@ -156,7 +156,7 @@ function insert(ctx: ActionCtx): Envelope {
     const id = Number(db.prepare(`INSERT INTO goods (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`)
       .run(...cols.map((c) => row[c] ?? null)).lastInsertRowid)
     return ok(id, '添加成功，等待平台审核')
-  })()
+  }).immediate()
 }
 
 interface CurrentGoods { g_id: number, g_sid: number, g_cid: number, g_status: number, g_tiaoma: string }
@@ -196,7 +196,7 @@ function update(ctx: ActionCtx): Envelope {
     if (row.g_del === 1) return ok(undefined, '删除成功')
     if (!content && row.g_effect !== undefined) return ok(undefined, row.g_effect === 1 ? '已上架' : '已下架')
     return ok(undefined, content ? '保存成功，等待平台审核' : '保存成功')
-  })()
+  }).immediate()
 }
 
 /** Columns a keyword search may be narrowed by. */

@@ -20,7 +20,7 @@ export const shopActi: Action = (ctx) => {
       return fail(`同一时间只能有一个${KIND_NAMES[a.sa_type]}：已有${periodText(other)}的${KIND_NAMES[a.sa_type]}，请调整日期或先终止它`)
     }
     return ok(insertActivity(db, a), '添加成功')
-  })()
+  }).immediate()
 }
 
 const SORTS: Record<string, boolean> = { 'sr_id desc': false, 'sr_id asc': true }
