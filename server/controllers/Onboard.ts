@@ -70,7 +70,7 @@ export const selAgree: Action = (ctx) => {
 // ---------------------------------------------------------------- qualification record
 
 export const PICTURE_FIELDS = ['menphoto', 'shophuangjing', 'shenfenzheng', 'shenfenzhengb', 'yingyezhihao', 'qita'] as const
-const TEXT_LIMITS: Record<string, number> = { uname: 40, uphone: 20, code: 30 }
+const TEXT_LIMITS = new Map([['uname', 40], ['uphone', 20], ['code', 30]])
 
 const qualTable = defineTable({
   table: 'shop_quals',
@@ -82,7 +82,7 @@ const qualTable = defineTable({
 
 function checkQual(values: Record<string, string>): string | undefined {
   for (const [col, v] of Object.entries(values)) {
-    const limit = TEXT_LIMITS[col]
+    const limit = TEXT_LIMITS.get(col)
     if (limit !== undefined && v.length > limit) return `${col} 过长`
     if ((PICTURE_FIELDS as readonly string[]).includes(col) && v !== '' && !isPictureAddress(v))
       return `${col} 应为图片地址`
