@@ -128,3 +128,13 @@ describe('bank card and identity numbers', () => {
     expect(view).toMatchObject({ brankcode: '***************7890', brankcodeTemp: '7890' })
   })
 })
+
+describe('one platform rate', () => {
+  it('gives every demo order the service fee of its shop\'s contract in force', async () => {
+    await t.start(true)
+    const rows = t.app.db.prepare(`SELECT o.or_kdrate, c.ac_points FROM orders o JOIN contracts c ON c.ac_sid = o.or_sid AND c.ac_status = 0`).all() as
+      Array<{ or_kdrate: number, ac_points: number }>
+    expect(rows.length).toBeGreaterThan(10)
+    expect(rows.filter((r) => Math.round(r.or_kdrate * 100) !== r.ac_points)).toEqual([])
+  })
+})
