@@ -221,12 +221,16 @@ describe('a new merchant joins the platform', () => {
     const shown = await stack.cli(['shop:show', PHONE])
     expect(shown).toContain('状态 0 审核中')
     expect(shown).toContain('经营分类 美食-面馆粉店')
-    expect(shown).toContain('最低提现 200.00元')
+    // The changed term is a proposal beside the prepared one, not yet in force.
+    expect(shown).toContain('商家提出了不同条款，待平台决定')
+    expect(shown).toMatch(/最低提现\s+100\.00元\s+200\.00元\s+← 不同/)
   })
 
   it('is approved by the platform and opens the order desk', async () => {
-    const out = await stack.cli(['shop:status', PHONE, '1'])
-    expect(out).toContain(`${PHONE} → 1 已通过`)
+    // Approving a shop that proposed other terms needs a decision on them.
+    await expect(stack.cli(['shop:status', PHONE, '1'])).rejects.toThrow(/--accept-terms/)
+    const out = await stack.cli(['shop:status', PHONE, '1', '--accept-terms'])
+    expect(out).toContain(`${PHONE} → 1 已通过，商家提出的费用条款已生效`)
     expect(out).toContain(SHOP_NAME)
     await page.getByRole('button', { name: '去登录' }).click()
     await onScreen('pages/login/index')
@@ -242,6 +246,8 @@ describe('a new merchant joins the platform', () => {
     await onScreen('pages/register/signature')
     await expect.poll(() => top().locator('.ct-table').textContent(), { timeout: 10000 }).toContain('200元')
     expect(await page.getByTestId('contract-submit').count()).toBe(0)
+    expect(await page.getByTestId('terms-in-force').textContent()).toBe('您提出的条款已由平台同意，本合同所列即生效条款')
+    expect(await page.getByTestId('contract-card').textContent()).toBe('**** **** **** 4567')
     await page.getByTestId('sign-image').waitFor()
     await shot('15-contract-view')
   })

@@ -25,6 +25,8 @@ export interface ContractRecord {
   brankname: string
   brankaddress: string
   brankcode: string
+  /** The end of the account number (a server that answers it masks `brankcode`) */
+  brankcodeTemp?: string
   /** The delivery method in words, and as 0 (the shop delivers) or 1 (the platform delivers) */
   songstr: string
   songtype: number
@@ -54,6 +56,25 @@ export interface ContractRecord {
   ac_exptype?: number
   /** 0 the current contract */
   ac_status?: number
+  /**
+   * Which fee terms are in force (a server that keeps proposals answers it): 0 the prepared ones as signed,
+   * 1 the shop proposed others, still waiting for the platform, 2 the proposal accepted, 3 it was declined.
+   * The ac_* terms above are always the ones in force.
+   */
+  terms_state?: TermsState
+  /** The terms the shop proposed while they wait for the platform or after they were declined */
+  proposed?: ProposedTerms
+}
+
+export type TermsState = 0 | 1 | 2 | 3
+
+/** Fee terms a shop proposed, in the record's fields and units. */
+export interface ProposedTerms {
+  ac_points: number
+  ac_rprice: number
+  ac_setcycle: number
+  ac_minti: number
+  ac_maxwh: number
 }
 
 /** `c=Hqs&a=getContract` mode: 0 signing, 1 viewing */

@@ -24,6 +24,7 @@ import { collectParams, maskPhones, MAX_BODY_BYTES, MAX_URL_CHARS, replyOrigin }
 import { limiterFor } from './ratelimit'
 import { JsonText } from './replyCache'
 import { securityHeaders, serveBuiltApp } from './webapp'
+import { serverWithTimeouts } from './timeouts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -96,6 +97,7 @@ export async function buildServer(config: ServerConfig, log: LogOptions = {}): P
     },
     trustProxy: false,
     bodyLimit: MAX_BODY_BYTES,
+    serverFactory: serverWithTimeouts(cfg.timeouts),
   })
   const db = openDb(cfg.dbFile ?? join(cfg.dataDir, 'zelmo.db'))
   app.decorate('db', db)

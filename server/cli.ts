@@ -15,6 +15,7 @@ import type { Calendar } from './days'
 import { calendarOf } from './days'
 import { openDb } from './db/open'
 import { configFromEnv } from './main'
+import { decideTerms, TERMS_STATE } from './contracts'
 
 export type { CliEnv, Command } from './cliCommand'
 
@@ -22,16 +23,44 @@ export class UsageError extends Error {}
 
 const STATUS_NAMES: Record<number, string> = { 0: '审核中', 1: '已通过', 2: '已驳回', 3: '已下线', 4: '未入驻' }
 
-/** Sets a shop's account state (and the rejection reason); returns the line to print. */
-export function setShopStatus(db: Database, loginname: string | undefined, statusText: string | undefined, reason?: string): string {
-  if (!loginname || statusText === undefined) throw new UsageError('shop:status <loginname> <status> [reason]')
+/** What to do with fee terms a shop proposed while signing, when its state is set. */
+export type TermsChoice = 'accept' | 'prepared' | undefined
+
+const TERM_FLAGS: Record<string, Exclude<TermsChoice, undefined>> = { '--accept-terms': 'accept', '--prepared-terms': 'prepared' }
+
+/** The command's words without the terms flags, and the flag given. */
+export function termsFlag(args: string[]): { rest: string[], terms: TermsChoice } {
+  const given = args.filter((a) => Object.hasOwn(TERM_FLAGS, a))
+  if (given.length > 1) throw new UsageError('--accept-terms 与 --prepared-terms 只能选一个')
+  return { rest: args.filter((a) => !Object.hasOwn(TERM_FLAGS, a)), terms: given[0] === undefined ? undefined : TERM_FLAGS[given[0]] }
+}
+
+/**
+ * Sets a shop's account state (and the rejection reason); returns the line to print. Approving a shop whose
+ * signed contract proposes other fee terms needs a decision on them: `accept` puts them in force, `prepared`
+ * keeps the platform's. Rejecting the shop declines them.
+ */
+export function setShopStatus(db: Database, loginname: string | undefined, statusText: string | undefined, reason?: string, terms?: TermsChoice): string {
+  if (!loginname || statusText === undefined) throw new UsageError('shop:status <loginname> <status> [reason] [--accept-terms | --prepared-terms]')
   if (!/^[0-4]$/.test(statusText)) throw new UsageError('status 应为 0 到 4：0 审核中，1 通过，2 驳回，3 下线，4 未入驻')
   const status = Number(statusText)
-  const r = reason === undefined
-    ? db.prepare('UPDATE shops SET status = ? WHERE loginname = ?').run(status, loginname)
-    : db.prepare('UPDATE shops SET status = ?, reason = ? WHERE loginname = ?').run(status, reason, loginname)
-  if (r.changes === 0) throw new UsageError(`没有账号为 ${loginname} 的店铺`)
-  return `${loginname} → ${status} ${STATUS_NAMES[status] ?? ''}${reason === undefined ? '' : `，理由：${reason}`}`
+  return db.transaction(() => {
+    const shop = db.prepare('SELECT id FROM shops WHERE loginname = ?').get(loginname) as { id: number } | undefined
+    if (!shop) throw new UsageError(`没有账号为 ${loginname} 的店铺`)
+    const proposal = db.prepare('SELECT ac_id FROM contracts WHERE ac_sid = ? AND ac_status = 0 AND terms_state = ?').get(shop.id, TERMS_STATE.proposed) as { ac_id: number } | undefined
+    if (terms !== undefined && (!proposal || status !== 1)) throw new UsageError('该店铺没有待决定的费用条款，或不是通过（1）：不需要 --accept-terms / --prepared-terms')
+    if (proposal && status === 1 && terms === undefined)
+      throw new UsageError(`${loginname} 签署时提出了不同的费用条款（见 shop:show ${loginname}）：通过时请加 --accept-terms（按商家条款）或 --prepared-terms（按平台拟定条款）`)
+    if (reason === undefined) db.prepare('UPDATE shops SET status = ? WHERE id = ?').run(status, shop.id)
+    else db.prepare('UPDATE shops SET status = ?, reason = ? WHERE id = ?').run(status, reason, shop.id)
+    let note = ''
+    if (proposal && (status === 1 || status === 2)) {
+      const accept = status === 1 && terms === 'accept'
+      decideTerms(db, proposal.ac_id, accept)
+      note = accept ? '，商家提出的费用条款已生效' : '，商家提出的费用条款未接受，平台拟定条款生效'
+    }
+    return `${loginname} → ${status} ${STATUS_NAMES[status] ?? ''}${reason === undefined ? '' : `，理由：${reason}`}${note}`
+  }).immediate()
 }
 
 /** The SMS outbox, newest last. */
@@ -50,8 +79,11 @@ export const commands: Record<string, Command> = {
     },
   },
   'shop:status': {
-    usage: 'shop:status <loginname> <status> [reason]  set a shop\'s account state (0 review, 1 active, 2 rejected, 3 offline, 4 onboarding) and show its onboarding data',
-    run: (args, { db }) => console.log([setShopStatus(db, args[0], args[1], args[2]), ...onboardingLines(db, args[0] ?? '')].join('\n')),
+    usage: 'shop:status <loginname> <status> [reason] [--accept-terms | --prepared-terms]  set a shop\'s account state (0 review, 1 active, 2 rejected, 3 offline, 4 onboarding) and show its onboarding data; approving a shop that proposed other fee terms needs one of the flags',
+    run: (args, { db }) => {
+      const { rest, terms } = termsFlag(args)
+      console.log([setShopStatus(db, rest[0], rest[1], rest[2], terms), ...onboardingLines(db, rest[0] ?? '')].join('\n'))
+    },
   },
   ...orderCommands,
   ...profileCommands,

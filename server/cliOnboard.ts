@@ -2,11 +2,14 @@
 // account, signed contract), shown by `shop:show` and after each `shop:status`, so a review sees what it decides on.
 import type { Database } from 'better-sqlite3'
 import type { Command } from './cliCommand'
+import { contractById, differingTerms, FEE_TERM_NAMES, proposedTerms, termsInForce, TERMS_STATE, type FeeTerms } from './contracts'
 
 export class OnboardError extends Error {}
 
 const STATUS_NAMES: Record<number, string> = { 0: '审核中', 1: '已通过', 2: '已驳回', 3: '已下线', 4: '未入驻' }
 const CONTRACT_STATES: Record<number, string> = { 0: '已签署', 1: '已替换', 2: '待签署' }
+const TERMS_STATES: Record<number, string> = { 0: '按平台拟定条款签署', 1: '商家提出了不同条款，待平台决定', 2: '商家提出的条款已接受', 3: '商家提出的条款未接受，平台拟定条款生效' }
+const CYCLES = ['T+3', 'T+5', 'T+7']
 
 type Row = Record<string, string | number | null>
 
@@ -17,6 +20,38 @@ const yuan = (cents: unknown): string => (typeof cents === 'number' ? (cents / 1
 function maskedCard(v: unknown): string {
   const digits = typeof v === 'string' ? v.replace(/\s+/g, '') : ''
   return digits.length > 4 ? `**** ${digits.slice(-4)}` : text(v)
+}
+
+const termText = (k: keyof FeeTerms, t: FeeTerms): string => {
+  const v = t[k]
+  if (k === 'points') return `${v}%`
+  if (k === 'rpriceCents') return `${yuan(v)}元`
+  if (k === 'setcycle') return CYCLES[v] ?? String(v)
+  if (k === 'mintiCents') return `${yuan(v)}元`
+  return `${v}kg`
+}
+
+/**
+ * The fee terms of a signed contract: the ones in force and, when the shop proposed others, those beside
+ * them with each difference marked.
+ */
+export function termLines(db: Database, acId: number): string[] {
+  const c = contractById(db, acId)
+  if (!c) return []
+  const inForce = termsInForce(c)
+  const proposed = proposedTerms(c)
+  const lines = [`  费用条款 ${TERMS_STATES[c.terms_state] ?? ''}`]
+  if (!proposed) {
+    lines.push(`    生效条款  ${(Object.keys(FEE_TERM_NAMES) as Array<keyof FeeTerms>).map((k) => `${FEE_TERM_NAMES[k]} ${termText(k, inForce)}`).join('  ')}`)
+    return lines
+  }
+  const differ = new Set(differingTerms(inForce, proposed))
+  const accepted = c.terms_state === TERMS_STATE.accepted
+  const [prepared, offered] = accepted ? [proposed, inForce] : [inForce, proposed]
+  lines.push(`    ${'条款'.padEnd(6)}${(accepted ? '平台拟定' : '平台拟定（生效）').padEnd(14)}${accepted ? '商家提议（生效）' : '商家提议'}`)
+  for (const k of Object.keys(FEE_TERM_NAMES) as Array<keyof FeeTerms>)
+    lines.push(`    ${FEE_TERM_NAMES[k].padEnd(6)}${termText(k, prepared).padEnd(14)}${termText(k, offered)}${differ.has(k) ? '  ← 不同' : ''}`)
+  return lines
 }
 
 /** The onboarding data of the shop with this login name, as lines to print. */
@@ -48,6 +83,7 @@ export function onboardingLines(db: Database, loginname: string): string[] {
   lines.push(c
     ? `  合同 ${text(c.ac_sn)} ${CONTRACT_STATES[Number(c.ac_status)] ?? ''}  ${text(c.ac_start)} 至 ${text(c.ac_end)}  服务费 ${text(c.ac_points)}%  配送加收 ${yuan(c.ac_rprice_cents)}元  最低提现 ${yuan(c.ac_minti_cents)}元  签名 ${text(c.ac_sgin)}`
     : '  合同 未生成')
+  if (c && Number(c.ac_status) === 0) lines.push(...termLines(db, Number(c.ac_id)))
   return lines
 }
 

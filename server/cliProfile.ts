@@ -29,7 +29,7 @@ export function approveChange(db: Database, loginname: string | undefined, now =
     db.prepare('UPDATE shops SET name = ?, phone = ?, logo = ? WHERE id = ?').run(change.name, change.phone, change.logo, change.sid)
     // The shop-front picture among the shop's documents is the approved one from now on.
     db.prepare('UPDATE shop_quals SET menphoto = ? WHERE shopid = ?').run(change.logo, change.sid)
-  })()
+  }).immediate()
   return `${loginname}：修改申请已通过，门店名称「${change.name}」，联系电话 ${change.phone}`
 }
 

@@ -31,6 +31,8 @@ export interface ServerConfig {
   replyCache?: boolean
   /** The platform's customer service numbers, separated by commas (setting SERVICE_PHONE) */
   servicePhone?: string
+  /** How long a client may take (tests shorten them); see timeouts.ts */
+  timeouts?: { headersMs: number, requestMs: number, idleMs: number, checkMs: number }
 }
 
 /** Query parameters merged with a JSON or form body; every value as text. `c`, `a`, `token` removed. */

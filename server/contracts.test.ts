@@ -46,7 +46,7 @@ describe('contract', () => {
     expect(c).toMatchObject({
       ac_start: dateText(new Date()), ac_end: EFFSTR, effstr: EFFSTR, name: '老街小馆', address: '文三路138号', lei: '中式快餐',
       fanwei: 2500, uname: '王建国', uphone: '13900000001', brankname: '王建国', brankaddress: '中国工商银行文三路支行',
-      brankcode: '6222 0212 0300 4567 890', songtype: 1, songstr: '平台配送', ac_points: 6, ac_rprice: 2.5, ac_minti: 150,
+      brankcode: '***************7890', brankcodeTemp: '7890', songtype: 1, songstr: '平台配送', ac_points: 6, ac_rprice: 2.5, ac_minti: 150,
       ac_sgin: '', yf_sgin: contractTerms().operatorName, ac_status: 2,
     })
     expect(String(c.ac_sn)).toMatch(/^ZM\d{8}\d{6}\d{4}$/)
@@ -62,9 +62,11 @@ describe('contract', () => {
     const c = await prepared(sid)
     expect(await post('Shop', 'shopContract', signing(c, sid))).toMatchObject({ code: 200 })
     const current = await get('Shop', 'shopContract', { ac_sid: sid, sort: 'ac_id desc', ac_status: 0 })
+    // Other fee terms than the prepared ones are a proposal: the prepared terms are the ones in force.
     expect(current.data).toMatchObject({
-      ac_id: c.ac_id, ac_status: 0, ac_sgin: PIC, ac_points: 7, ac_rprice: 1.5, ac_setcycle: 1, ac_minti: 200, ac_maxwh: 10,
-      ac_content: '节假日照常营业', ac_time: 1700000000,
+      ac_id: c.ac_id, ac_status: 0, ac_sgin: PIC, ac_points: 5, ac_rprice: 2, ac_setcycle: 0, ac_minti: 100, ac_maxwh: 15,
+      ac_content: '节假日照常营业', ac_time: 1700000000, terms_state: 1,
+      proposed: { ac_points: 7, ac_rprice: 1.5, ac_setcycle: 1, ac_minti: 200, ac_maxwh: 10 },
     })
     expect(await post('Shop', 'shopContract', signing(c, sid))).toMatchObject({ code: 400, msg: '合同已签署，不能修改' })
     expect((await get('Shop', 'index', { method: 'update', id: sid, status: 0 })).code).toBe(200)
@@ -115,8 +117,8 @@ describe('contract', () => {
     // Until the new one is signed, the old one stays in force.
     expect((await get('Shop', 'shopContract', { ac_sid: sid, sort: 'ac_id desc', ac_status: 0 })).data).toMatchObject({ ac_id: first.ac_id })
     await post('Shop', 'shopContract', signing(second, sid, { ac_points: 4 }))
-    expect((await get('Shop', 'shopContract', { ac_sid: sid, sort: 'ac_id desc', ac_status: 0 })).data).toMatchObject({ ac_id: second.ac_id, ac_points: 4 })
-    expect((await get('Shop', 'shopContract', { ac_sid: sid, ac_status: 1 })).data).toMatchObject({ ac_id: first.ac_id, ac_points: 3 })
+    expect((await get('Shop', 'shopContract', { ac_sid: sid, sort: 'ac_id desc', ac_status: 0 })).data).toMatchObject({ ac_id: second.ac_id, proposed: { ac_points: 4 } })
+    expect((await get('Shop', 'shopContract', { ac_sid: sid, ac_status: 1 })).data).toMatchObject({ ac_id: first.ac_id, proposed: { ac_points: 3 } })
     expect((await get('Hqs', 'getContract', { id: sid, type: 1 })).data).toMatchObject({ ac_id: second.ac_id })
   })
 
@@ -191,7 +193,7 @@ describe('demo data', () => {
       const bank = await get('Shop', 'shopBrank', { shopid: s.id })
       const contract = await get('Shop', 'shopContract', { ac_sid: s.id, sort: 'ac_id desc', ac_status: 0 })
       expect([bank.code, contract.code], s.loginname).toEqual(s.status === 4 ? [202, 202] : [200, 200])
-      if (s.status !== 4) expect(contract.data).toMatchObject({ ac_sid: s.id, ac_sgin: expect.stringMatching(/\S/), brankcode: (bank.data as { brankcode: string }).brankcode })
+      if (s.status !== 4) expect(contract.data).toMatchObject({ ac_sid: s.id, ac_sgin: expect.stringMatching(/\S/), brankcodeTemp: (bank.data as { brankcodeTemp: string }).brankcodeTemp, terms_state: 0 })
     }
     const demo = shops.find((s) => s.loginname === DEMO_LOGIN)
     expect(demo?.status).toBe(1)

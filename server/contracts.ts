@@ -2,8 +2,9 @@
 // contract from the shop's details and bank account, the row → record mapping and the signed contract's checks.
 import type { Database } from 'better-sqlite3'
 import { calendar, calendarFor, type Calendar } from './days'
-import type { ContractRecord } from '../protocol/contract'
+import type { ContractRecord, ProposedTerms, TermsState } from '../protocol/contract'
 import { wholeNumber } from './orders'
+import { cardTail, maskedCardNumber } from './masking'
 import { isPictureAddress } from './pictureAddress'
 
 /** What stands in `ac_end` while the shop has not picked an end date. */
@@ -107,11 +108,45 @@ export interface ContractRow extends Pick<ContractRecord, 'ac_id' | 'ac_sn' | 'a
   ac_exptype: number
   ac_time: number
   fanwei: number
+  /** See `TERMS_STATE`; the ac_* terms above are the ones in force */
+  terms_state: number
+  pr_points: number | null
+  pr_rprice_cents: number | null
+  pr_setcycle: number | null
+  pr_minti_cents: number | null
+  pr_maxwh: number | null
 }
+
+/** Whether the shop signed the prepared fee terms or proposed others, and what the platform decided. */
+export const TERMS_STATE = { prepared: 0, proposed: 1, accepted: 2, declined: 3 } as const
+
+/** The fee terms of a contract, as stored: the ones in force, or (`pr_`) the ones the shop proposed. */
+export interface FeeTerms { points: number, rpriceCents: number, setcycle: number, mintiCents: number, maxwh: number }
+
+export const FEE_TERM_NAMES: Record<keyof FeeTerms, string> = {
+  points: '服务费', rpriceCents: '配送加收', setcycle: '结算周期', mintiCents: '最低提现', maxwh: '最高重量',
+}
+
+export function termsInForce(row: ContractRow): FeeTerms {
+  return { points: row.ac_points, rpriceCents: row.ac_rprice_cents, setcycle: row.ac_setcycle, mintiCents: row.ac_minti_cents, maxwh: row.ac_maxwh }
+}
+
+/** The other set of terms kept beside the ones in force: the shop's proposal, or once it is accepted the prepared terms. */
+export function proposedTerms(row: ContractRow): FeeTerms | undefined {
+  if (row.pr_points === null || row.pr_rprice_cents === null || row.pr_setcycle === null || row.pr_minti_cents === null || row.pr_maxwh === null) return undefined
+  return { points: row.pr_points, rpriceCents: row.pr_rprice_cents, setcycle: row.pr_setcycle, mintiCents: row.pr_minti_cents, maxwh: row.pr_maxwh }
+}
+
+/** The names of the terms in which two sets differ. */
+export function differingTerms(a: FeeTerms, b: FeeTerms): Array<keyof FeeTerms> {
+  return (Object.keys(FEE_TERM_NAMES) as Array<keyof FeeTerms>).filter((k) => a[k] !== b[k])
+}
+
 
 export type ContractReply = ContractRecord & { ac_sid: number, ac_time: number, ac_exptype: number, ac_status: number }
 
 export function toContractRecord(row: ContractRow): ContractReply {
+  const proposed = row.terms_state === TERMS_STATE.proposed || row.terms_state === TERMS_STATE.declined ? proposedTerms(row) : undefined
   return {
     ac_id: row.ac_id,
     ac_sn: row.ac_sn,
@@ -126,7 +161,9 @@ export function toContractRecord(row: ContractRow): ContractReply {
     uphone: row.uphone,
     brankname: row.brankname,
     brankaddress: row.brankaddress,
-    brankcode: row.brankcode,
+    // The full number stays with the bank account's own editor; a contract shows its end.
+    brankcode: maskedCardNumber(row.brankcode),
+    brankcodeTemp: cardTail(row.brankcode),
     songstr: SONG_TEXTS[row.ac_exptype === 1 ? 1 : 0],
     songtype: row.ac_exptype,
     ac_points: row.ac_points,
@@ -146,7 +183,14 @@ export function toContractRecord(row: ContractRow): ContractReply {
     ac_time: row.ac_time,
     ac_exptype: row.ac_exptype,
     ac_status: row.ac_status,
+    terms_state: row.terms_state as TermsState,
+    ...(proposed ? { proposed: feeTermsRecord(proposed) } : {}),
   }
+}
+
+/** Fee terms in the record's own fields and units. */
+function feeTermsRecord(t: FeeTerms): ProposedTerms {
+  return { ac_points: t.points, ac_rprice: centsToYuanNumber(t.rpriceCents), ac_setcycle: t.setcycle, ac_minti: t.mintiCents / 100, ac_maxwh: t.maxwh }
 }
 
 interface PartyA extends Pick<ContractRow, PartyAText | 'fanwei'> {
@@ -282,9 +326,26 @@ export function checkSigning(p: Record<string, string>, row: ContractRow): Signi
   }
 }
 
+/** The platform's decision on a proposal: accepted terms go into force, declined ones leave the prepared terms. */
+export function decideTerms(db: Database, acId: number, accept: boolean): boolean {
+  return db.transaction(() => {
+    const row = contractById(db, acId)
+    const proposed = row && row.terms_state === TERMS_STATE.proposed ? proposedTerms(row) : undefined
+    if (!proposed) return false
+    if (accept) {
+      // The two sets change places: the prepared terms stay on record beside the accepted ones.
+      db.prepare(`UPDATE contracts SET terms_state = 2, ac_points = pr_points, ac_rprice_cents = pr_rprice_cents, ac_setcycle = pr_setcycle,
+          ac_minti_cents = pr_minti_cents, ac_maxwh = pr_maxwh, pr_points = ac_points, pr_rprice_cents = ac_rprice_cents,
+          pr_setcycle = ac_setcycle, pr_minti_cents = ac_minti_cents, pr_maxwh = ac_maxwh
+        WHERE ac_id = ?`).run(acId)
+    } else db.prepare('UPDATE contracts SET terms_state = 3 WHERE ac_id = ?').run(acId)
+    return true
+  }).immediate()
+}
+
 /**
- * Stores the signature and terms on the prepared contract and puts it in force (the shop's earlier one is
- * replaced); party A's details and account are taken as they stand at signing. False when the contract is
+ * Stores the signature on the prepared contract and puts it in force (the shop's earlier one is replaced):
+ * with the prepared terms, other terms signed being kept as a proposal for the platform; party A's details and account are taken as they stand at signing. False when the contract is
  * no longer waiting for a signature (signed meanwhile).
  */
 export function signContract(db: Database, row: ContractRow, s: Signing): boolean {
@@ -294,13 +355,21 @@ export function signContract(db: Database, row: ContractRow, s: Signing): boolea
     const a = partyA(db, row.ac_sid)
     if (!a) return false
     db.prepare('UPDATE contracts SET ac_status = 1 WHERE ac_sid = ? AND ac_status = 0').run(row.ac_sid)
+    // Terms other than the prepared ones are a proposal: kept apart, and not in force until the platform accepts them.
+    const signed: FeeTerms = { points: s.ac_points, rpriceCents: s.ac_rprice_cents, setcycle: s.ac_setcycle, mintiCents: s.ac_minti_cents, maxwh: s.ac_maxwh }
+    const changed = differingTerms(termsInForce(current), signed).length > 0
     const r = db.prepare(`UPDATE contracts SET ac_status = 0, ac_sgin = @ac_sgin, ac_end = @ac_end, ac_content = @ac_content,
-        ac_points = @ac_points, ac_rprice_cents = @ac_rprice_cents, ac_setcycle = @ac_setcycle, ac_minti_cents = @ac_minti_cents,
-        ac_maxwh = @ac_maxwh, ac_exptype = @ac_exptype, ac_time = @ac_time, name = @name, address = @address, lei = @lei,
-        fanwei = @fanwei, uname = @uname, uphone = @uphone, brankname = @brankname, brankaddress = @brankaddress, brankcode = @brankcode
+        ac_exptype = @ac_exptype, ac_time = @ac_time, name = @name, address = @address, lei = @lei,
+        fanwei = @fanwei, uname = @uname, uphone = @uphone, brankname = @brankname, brankaddress = @brankaddress, brankcode = @brankcode,
+        terms_state = @terms_state, pr_points = @pr_points, pr_rprice_cents = @pr_rprice_cents, pr_setcycle = @pr_setcycle,
+        pr_minti_cents = @pr_minti_cents, pr_maxwh = @pr_maxwh
       WHERE ac_id = @ac_id AND ac_status = 2`)
-      .run({ ...s, name: a.name, address: a.address, lei: a.lei, fanwei: a.fanwei, uname: a.uname, uphone: a.uphone,
-        brankname: a.brankname, brankaddress: a.brankaddress, brankcode: a.brankcode, ac_id: row.ac_id })
+      .run({ ac_sgin: s.ac_sgin, ac_end: s.ac_end, ac_content: s.ac_content, ac_exptype: s.ac_exptype, ac_time: s.ac_time,
+        name: a.name, address: a.address, lei: a.lei, fanwei: a.fanwei, uname: a.uname, uphone: a.uphone,
+        brankname: a.brankname, brankaddress: a.brankaddress, brankcode: a.brankcode, ac_id: row.ac_id,
+        terms_state: changed ? TERMS_STATE.proposed : TERMS_STATE.prepared,
+        pr_points: changed ? signed.points : null, pr_rprice_cents: changed ? signed.rpriceCents : null,
+        pr_setcycle: changed ? signed.setcycle : null, pr_minti_cents: changed ? signed.mintiCents : null, pr_maxwh: changed ? signed.maxwh : null })
     return r.changes === 1
   }).immediate()
 }

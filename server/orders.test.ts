@@ -65,6 +65,9 @@ afterEach(() => {
 
 describe('order list (Admin.order)', () => {
   it('filters by shop, day and state, newest first, with goods lines and server-made texts', () => {
+    // The platform's rate of a new order is the service fee of the shop's contract in force.
+    db.prepare(`INSERT INTO contracts (ac_sid, ac_sn, ac_status, ac_start, ac_points, ac_rprice_cents, ac_setcycle, ac_minti_cents, ac_maxwh)
+      VALUES (?, 'ZM-T', 0, '2026-01-01', 8, 0, 0, 100, 15)`).run(SHOP)
     const a = order()
     const b = order({ type: 2 })
     const c = order()

@@ -311,6 +311,16 @@ function nextSort(db: Database, sid: number, ctime: number, cal: Calendar): numb
   return row.n + 1
 }
 
+/**
+ * The platform's rate on a new order of the shop: the service fee of its contract in force, so that the desk,
+ * the shop settings and the day statements show one figure; before any contract is in force, the prepared one's.
+ */
+export function platformRate(db: Database, sid: number): number {
+  const row = statement(db, 'SELECT ac_points FROM contracts WHERE ac_sid = ? AND ac_status IN (0, 2) ORDER BY ac_status, ac_id DESC LIMIT 1')
+    .get(sid) as { ac_points: number } | undefined
+  return (row?.ac_points ?? 0) / 100
+}
+
 /** Places an order with its goods lines; amounts follow from the goods, packaging, delivery fee and discount. */
 export function insertOrder(db: Database, o: NewOrder, cal: Calendar): { or_id: number, or_sn: string } {
   const gallp = round2(o.goods.reduce((s, g) => s + g.price * g.num, 0))
@@ -327,7 +337,7 @@ export function insertOrder(db: Database, o: NewOrder, cal: Calendar): { or_id: 
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
       sn, o.sid, o.type, o.tstb ?? 0, o.bcont ?? '', o.btime ?? 0, nextSort(db, o.sid, o.ctime, cal), o.ctime, o.ytime ?? 0,
       o.name, o.phone, o.address, o.lng, o.lat, o.peisong, o.riderId ?? null, o.qjtime ?? 0, o.qhtime ?? 0,
-      gallp, packallp, defexp, fact, avti, amount, amount, o.kdrate ?? 0.08, o.auto ? 1 : 0, o.autoTold ? 1 : 0,
+      gallp, packallp, defexp, fact, avti, amount, amount, o.kdrate ?? platformRate(db, o.sid), o.auto ? 1 : 0, o.autoTold ? 1 : 0,
     )
     const orId = Number(info.lastInsertRowid)
     const line = statement(db, `INSERT INTO order_goods (og_oid, og_gid, og_name, og_img, og_tiaoma, og_price, og_num, og_attr, og_dis, gpack)

@@ -12,6 +12,10 @@ export const RULES = {
   lookupPerIp: { limit: 120, windowMs: 60_000 },
   /** Failed password sign-ins of one account from one address */
   signInFail: { limit: 10, windowMs: 15 * 60_000 },
+  /** Failed sign-ins of one account from all addresses together: past this the account's tries are paced */
+  signInFailAccount: { limit: 50, windowMs: 60 * 60_000 },
+  /** The pace of an account past its ceiling: one try in this time, from wherever (so the owner still gets in) */
+  signInPacedAccount: { limit: 1, windowMs: 20_000 },
   signInPerIp: { limit: 60, windowMs: 60_000 },
   registerPerIp: { limit: 10, windowMs: 60 * 60_000 },
   shopReadPerIp: { limit: 300, windowMs: 60_000 },
@@ -19,6 +23,15 @@ export const RULES = {
   smsPerPhone: { limit: 5, windowMs: 10 * 60_000 },
   smsPerIp: { limit: 30, windowMs: 10 * 60_000 },
   uploadPerIp: { limit: 120, windowMs: 10 * 60_000 },
+  feedbackPerShop: { limit: 20, windowMs: 60 * 60_000 },
+  feedbackPerIp: { limit: 30, windowMs: 60 * 60_000 },
+  goodsInsertPerShop: { limit: 300, windowMs: 60 * 60_000 },
+  goodsInsertPerIp: { limit: 600, windowMs: 60 * 60_000 },
+  /** New code pictures drawn (a reused one is not counted) */
+  qrDrawPerIp: { limit: 60, windowMs: 10 * 60_000 },
+  /** Password resets of one account, and from one address */
+  resetPerAccount: { limit: 5, windowMs: 60 * 60_000 },
+  resetPerIp: { limit: 20, windowMs: 60 * 60_000 },
 } satisfies Record<string, Rule>
 
 export type RuleName = keyof typeof RULES
@@ -90,6 +103,41 @@ export class RateLimiter {
   allows(name: RuleName, subject: string): boolean {
     if (!this.enabled) return true
     return this.fits(this.events(name, subject, false), RULES[name], this.now())
+  }
+
+  /** Whether every rule lets one more event through; each is counted only when all do. */
+  hitAll(...checks: Array<[RuleName, string]>): boolean {
+    if (!checks.every(([name, subject]) => this.allows(name, subject))) return false
+    for (const [name, subject] of checks) this.hit(name, subject)
+    return true
+  }
+
+  /**
+   * Whether a password try for the account from this address may go ahead: not once the address failed too
+   * often for it, and past the account's ceiling over all addresses only at a slow pace — guessing from many
+   * addresses is slowed down while the owner can still sign in.
+   */
+  signInAllowed(account: string, ip: string): boolean {
+    const subject = `${account}\n${ip}`
+    if (!this.allows('signInFail', subject)) return false
+    if (this.allows('signInFailAccount', account)) return true
+    // Past the ceiling an address that already failed for the account waits out its failures; others share
+    // a slow pace, so the owner's own address is not crowded out by the guessing ones.
+    return !this.counted('signInFail', subject) && this.hit('signInPacedAccount', account)
+  }
+
+  /** Whether the key has an event within the rule's window. */
+  private counted(name: RuleName, subject: string): boolean {
+    if (!this.enabled) return false
+    const e = this.events(name, subject, false)
+    const t = this.now()
+    return e !== undefined && e.times.some((at) => at > t - RULES[name].windowMs)
+  }
+
+  /** Counts a failed password try for the account from this address. */
+  signInFailed(account: string, ip: string): void {
+    this.hit('signInFail', `${account}\n${ip}`)
+    this.hit('signInFailAccount', account)
   }
 
   reset(name: RuleName, subject: string): void {

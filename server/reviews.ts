@@ -51,7 +51,7 @@ export function insertReview(db: Database, r: NewReview): number {
     const line = db.prepare('INSERT INTO review_goods (rg_rid, og_name, og_evaluate) VALUES (?, ?, ?)')
     for (const g of r.goods) line.run(id, g.og_name, g.og_evaluate === 1 ? 1 : 0)
     return id
-  })()
+  }).immediate()
 }
 
 export interface ReviewFilter {

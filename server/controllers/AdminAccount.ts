@@ -36,9 +36,9 @@ export const shopMpwd: Action = async (ctx) => {
   if (!row) return fail('没有此店铺')
   // Guessing the current password here is guessing it at sign-in: both share the same limits.
   const limiter = limiterFor(ctx.config)
-  if (!limiter.hit('signInPerIp', ctx.ip) || !limiter.allows('signInFail', `${row.loginname}\n${ctx.ip}`)) return fail('操作过于频繁，请稍后再试', 429)
+  if (!limiter.hit('signInPerIp', ctx.ip) || !limiter.signInAllowed(row.loginname, ctx.ip)) return fail('操作过于频繁，请稍后再试', 429)
   if (!(await verifyPassword(oldpwd, row.password_hash))) {
-    limiter.hit('signInFail', `${row.loginname}\n${ctx.ip}`)
+    limiter.signInFailed(row.loginname, ctx.ip)
     return fail('原密码错误', WRONG_PASSWORD)
   }
   const hash = await hashPassword(newpwd)

@@ -4,6 +4,7 @@ import type { Database } from 'better-sqlite3'
 import type { Action, ActionCtx, Controller, Envelope, Params } from '../context'
 import { fail, none, ok } from '../context'
 import { wholeNumber } from '../orders'
+import { limiterFor } from '../ratelimit'
 import { defineTable, readTable } from '../table'
 import type { GoodsRecord } from '../../protocol/goods'
 import { goodsSort } from './GoodsSort'
@@ -125,7 +126,7 @@ const nextSort = (db: Database, sid: number, cid: number): number =>
 function storedRow(values: Record<string, string | number>): Record<string, string | number> {
   const out: Record<string, string | number> = {}
   for (const [k, v] of Object.entries(values)) {
-    const f = FIELDS[k]
+    const f = Object.hasOwn(FIELDS, k) ? FIELDS[k] : undefined
     if (f) out[f.column] = v
   }
   return out
@@ -144,6 +145,7 @@ function insert(ctx: ActionCtx): Envelope {
   const cid = Number(v.g_cid)
   const db = ctx.db
   if (!db.prepare('SELECT 1 FROM shops WHERE id = ?').get(sid)) return fail('没有此店铺')
+  if (!limiterFor(ctx.config).hitAll(['goodsInsertPerIp', ctx.ip], ['goodsInsertPerShop', String(sid)])) return fail('添加过于频繁，请稍后再试', 429)
   if (!categoryOf(db, cid, sid)) return fail('商品分类不存在')
   const progood = Number(v.g_progood ?? 0)
   if (progood !== 0 && !db.prepare('SELECT 1 FROM library_products WHERE id = ?').get(progood)) return fail('商品库中没有此商品')
@@ -156,7 +158,7 @@ function insert(ctx: ActionCtx): Envelope {
     const id = Number(db.prepare(`INSERT INTO goods (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`)
       .run(...cols.map((c) => row[c] ?? null)).lastInsertRowid)
     return ok(id, '添加成功，等待平台审核')
-  })()
+  }).immediate()
 }
 
 interface CurrentGoods { g_id: number, g_sid: number, g_cid: number, g_status: number, g_tiaoma: string }
@@ -196,7 +198,7 @@ function update(ctx: ActionCtx): Envelope {
     if (row.g_del === 1) return ok(undefined, '删除成功')
     if (!content && row.g_effect !== undefined) return ok(undefined, row.g_effect === 1 ? '已上架' : '已下架')
     return ok(undefined, content ? '保存成功，等待平台审核' : '保存成功')
-  })()
+  }).immediate()
 }
 
 /** Columns a keyword search may be narrowed by. */
@@ -234,7 +236,8 @@ function read(ctx: ActionCtx): Envelope {
   const params: Params = { ...ctx.params }
   const byId = params.g_id !== undefined && params.g_id !== ''
   if (!byId && !params.g_sid && !params.g_cid) return fail('缺少店铺编号 g_sid')
-  const keyword = (params.like ?? '').slice(0, 50)
+  // Control characters (a NUL above all) mean nothing in a goods name and must not reach the full-text MATCH.
+  const keyword = (params.like ?? '').replace(/\p{Cc}/gu, '').slice(0, 50)
   if (keyword !== '' && !byId && (params.computd ?? '') === '') return search(ctx.db, params, keyword)
   // Rows of equal place keep the order of their ids, so pages neither repeat nor skip a row.
   if (params.sort === 'g_sort') params.sort = 'g_sort, g_id'

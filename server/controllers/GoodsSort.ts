@@ -70,7 +70,7 @@ function storeList(db: Database, body: unknown, t: SortTarget): Envelope {
   }
   db.transaction(() => {
     for (const e of entries) t.store(db, e.id, e.sort)
-  })()
+  }).immediate()
   return ok(undefined, '排序已保存')
 }
 

@@ -3,6 +3,7 @@
 import type { Database } from 'better-sqlite3'
 import type { Action, Controller, Envelope } from '../context'
 import { fail, none, ok } from '../context'
+import { inOnboarding, maskedIdNumber } from '../masking'
 import { isPictureAddress } from '../pictureAddress'
 import { defineTable, insertRow, updateRow, writeValues } from '../table'
 import type { PlatformCategory, QualificationRecord } from '../../protocol/onboard'
@@ -69,7 +70,7 @@ export const selAgree: Action = (ctx) => {
 // ---------------------------------------------------------------- qualification record
 
 export const PICTURE_FIELDS = ['menphoto', 'shophuangjing', 'shenfenzheng', 'shenfenzhengb', 'yingyezhihao', 'qita'] as const
-const TEXT_LIMITS: Record<string, number> = { uname: 40, uphone: 20, code: 30 }
+const TEXT_LIMITS = new Map([['uname', 40], ['uphone', 20], ['code', 30]])
 
 const qualTable = defineTable({
   table: 'shop_quals',
@@ -81,7 +82,7 @@ const qualTable = defineTable({
 
 function checkQual(values: Record<string, string>): string | undefined {
   for (const [col, v] of Object.entries(values)) {
-    const limit = TEXT_LIMITS[col]
+    const limit = TEXT_LIMITS.get(col)
     if (limit !== undefined && v.length > limit) return `${col} 过长`
     if ((PICTURE_FIELDS as readonly string[]).includes(col) && v !== '' && !isPictureAddress(v))
       return `${col} 应为图片地址`
@@ -106,7 +107,9 @@ export const shopAq: Action = (ctx): Envelope => {
   if (shop === undefined) return fail('缺少店铺编号 shopid')
   if (method === '') {
     const rows = ctx.db.prepare(`SELECT ${qualTable.columns.join(', ')} FROM shop_quals WHERE shopid = ?`).all(shop) as QualificationRecord[]
-    return rows.length > 0 ? ok(rows.map((r) => withOrigin(r, ctx.origin))) : none('暂无资质信息')
+    // The identity number whole only to the onboarding form that edits it.
+    const whole = inOnboarding(ctx.db, shop)
+    return rows.length > 0 ? ok(rows.map((r) => ({ ...withOrigin(r, ctx.origin), ...(whole ? {} : { code: maskedIdNumber(r.code) }) }))) : none('暂无资质信息')
   }
   if (method !== 'insert' && method !== 'update') return fail('参数 method 应为 insert 或 update')
   const w = writeValues(qualTable, rest)

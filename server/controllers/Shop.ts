@@ -120,14 +120,14 @@ function lookUp(ctx: ActionCtx, loginname: string): Envelope {
 async function signIn(ctx: ActionCtx, loginname: string, password: string): Promise<Envelope> {
   const limiter = limiterFor(ctx.config)
   const subject = `${loginname}\n${ctx.ip}`
-  if (!limiter.hit('signInPerIp', ctx.ip) || !limiter.allows('signInFail', subject)) return tooMany()
+  if (!limiter.hit('signInPerIp', ctx.ip) || !limiter.signInAllowed(loginname, ctx.ip)) return tooMany()
   if (password.length > MAX_PASSWORD) return fail('账号或密码错误', 201)
   const row = PHONE.test(loginname)
     ? ctx.db.prepare('SELECT id, password_hash FROM shops WHERE loginname = ?').get(loginname) as { id: number, password_hash: string } | undefined
     : undefined
   const matches = await verifyPassword(password, row?.password_hash ?? await dummyDigest())
   if (!row || !matches) {
-    limiter.hit('signInFail', subject)
+    limiter.signInFailed(loginname, ctx.ip)
     return fail('账号或密码错误', 201)
   }
   limiter.reset('signInFail', subject)
@@ -157,6 +157,7 @@ async function update(ctx: ActionCtx): Promise<Envelope> {
   if (!current) return fail('没有此店铺')
   // A stored shop id alone must not change a password: the reset comes after a code sent to the account's phone.
   if (password !== undefined && !codeSentRecently(ctx.db, id)) return fail('请先获取短信验证码')
+  if (password !== undefined && !limiterFor(ctx.config).hitAll(['resetPerIp', ctx.ip], ['resetPerAccount', String(id)])) return tooMany()
   if (values.bcid !== undefined || values.cid !== undefined) {
     const cateName = categoryName(ctx.db, values.bcid, values.cid)
     if (cateName === undefined) return fail('经营分类不存在')

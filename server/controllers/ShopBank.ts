@@ -4,6 +4,7 @@ import type { BankAccount } from '../../protocol/bank'
 import type { Action, ActionCtx, Controller, Envelope } from '../context'
 import { fail, none, ok } from '../context'
 import { wholeNumber } from '../orders'
+import { cardTail, inOnboarding, maskedCardNumber } from '../masking'
 import { isPictureAddress } from '../pictureAddress'
 
 export interface BankAccountRow {
@@ -18,16 +19,15 @@ export interface BankAccountRow {
 }
 
 /** The last four digits of the account number: all that is shown of it outside onboarding. */
-export function shortAccount(code: string): string {
-  return code.replace(/\D/g, '').slice(-4)
-}
+export const shortAccount = cardTail
 
 export function bankAccountOf(db: Database, shopid: number): BankAccountRow | undefined {
   return db.prepare('SELECT * FROM bank_accounts WHERE shopid = ?').get(shopid) as BankAccountRow | undefined
 }
 
-export function toBankAccount(row: BankAccountRow): BankAccount {
-  return { ...row, brankcodeTemp: shortAccount(row.brankcode) }
+/** The record as answered: the full number only while the onboarding form may edit it. */
+export function toBankAccount(row: BankAccountRow, whole: boolean): BankAccount {
+  return { ...row, brankcode: whole ? row.brankcode : maskedCardNumber(row.brankcode), brankcodeTemp: shortAccount(row.brankcode) }
 }
 
 type Field = 'branktype' | 'brankname' | 'brankaddress' | 'brankcode' | 'cardimg' | 'createtime'
@@ -112,7 +112,7 @@ export const shopBrank: Action = (ctx) => {
   if (method === 'update') return update(ctx, shopid)
   if (method !== '') return fail('参数 method 应为 insert 或 update')
   const row = bankAccountOf(ctx.db, shopid)
-  return row ? ok(toBankAccount(row)) : none('暂无结算账户')
+  return row ? ok(toBankAccount(row, inOnboarding(ctx.db, shopid))) : none('暂无结算账户')
 }
 
 export const shopBank: Controller = { shopBrank }

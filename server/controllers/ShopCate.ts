@@ -33,7 +33,7 @@ function insert(ctx: ActionCtx): Envelope {
     const next = (db.prepare('SELECT COALESCE(MAX(sort), 0) + 1 AS n FROM goods_cates WHERE gc_shopid = ?').get(sid) as { n: number }).n
     const id = Number(db.prepare('INSERT INTO goods_cates (gc_shopid, gc_name, sort) VALUES (?, ?, ?)').run(sid, name, next).lastInsertRowid)
     return ok(id, '分类添加成功')
-  })()
+  }).immediate()
 }
 
 function rename(ctx: ActionCtx): Envelope {
@@ -61,7 +61,7 @@ function remove(ctx: ActionCtx): Envelope {
     if (live > 0) return fail(`分类下还有${live}件商品，不能删除；请先删除或移走这些商品`)
     db.prepare('DELETE FROM goods_cates WHERE gc_id = ?').run(id)
     return ok(undefined, '分类删除成功')
-  })()
+  }).immediate()
 }
 
 /** 商品分类 — the shop's categories. */

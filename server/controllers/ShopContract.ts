@@ -27,7 +27,8 @@ export const getContract: Action = (ctx) => {
   return row ? ok(toContractRecord(row)) : none('暂无合同')
 }
 
-const SORTS: Record<string, string> = { 'ac_id desc': 'DESC', 'ac_id': 'ASC', 'ac_id asc': 'ASC' }
+// A Map, not an object: a sort such as "constructor" must not find anything.
+const SORTS = new Map([['ac_id desc', 'DESC'], ['ac_id', 'ASC'], ['ac_id asc', 'ASC']])
 
 /** Read: the shop's newest contract (in the state asked for). */
 function readContract(p: Record<string, string>): { error: string } | { sid: number, status: number | undefined, direction: string } {
@@ -36,7 +37,7 @@ function readContract(p: Record<string, string>): { error: string } | { sid: num
   const statusText = p.ac_status ?? ''
   const status = statusText === '' ? undefined : wholeNumber(statusText)
   if (status === undefined && statusText !== '') return { error: '参数 ac_status 有误' }
-  const direction = SORTS[(p.sort ?? 'ac_id desc').trim().replace(/\s+/g, ' ').toLowerCase()]
+  const direction = SORTS.get((p.sort ?? 'ac_id desc').trim().replace(/\s+/g, ' ').toLowerCase())
   if (!direction) return { error: '参数 sort 不被允许' }
   return { sid, status, direction }
 }

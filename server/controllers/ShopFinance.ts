@@ -16,14 +16,15 @@ const BILLS_UNPAGED = 100
  */
 export const LEDGER_LIMIT = 200
 
-const BILL_SORTS: Record<string, string> = {
-  'b_time desc': 'b_time DESC, b_id DESC',
-  'b_time': 'b_time ASC, b_id ASC',
-  'b_time asc': 'b_time ASC, b_id ASC',
-  'b_id desc': 'b_id DESC',
-  'b_id': 'b_id ASC',
-  'b_id asc': 'b_id ASC',
-}
+// A Map, not an object: a sort such as "__proto__" or "constructor" must not find anything.
+const BILL_SORTS = new Map<string, string>([
+  ['b_time desc', 'b_time DESC, b_id DESC'],
+  ['b_time', 'b_time ASC, b_id ASC'],
+  ['b_time asc', 'b_time ASC, b_id ASC'],
+  ['b_id desc', 'b_id DESC'],
+  ['b_id', 'b_id ASC'],
+  ['b_id asc', 'b_id ASC'],
+])
 
 const sortKey = (v: string | undefined, fallback: string): string => (v === undefined || v.trim() === '' ? fallback : v.trim().replace(/\s+/g, ' ').toLowerCase())
 
@@ -37,7 +38,7 @@ export const shopBill: Action = (ctx) => {
     status = wholeNumber(p.b_status)
     if (status !== 0 && status !== 1) return fail('参数 b_status 应为 0 或 1')
   }
-  const order = BILL_SORTS[sortKey(p.sort, 'b_time desc')]
+  const order = BILL_SORTS.get(sortKey(p.sort, 'b_time desc'))
   if (!order) return fail('参数 sort 不被允许')
   const paged = p.page !== undefined && p.page.trim() !== ''
   const page = paged ? wholeNumber(p.page) : 0

@@ -5,6 +5,7 @@ import type { Action, Controller, Envelope } from '../context'
 import { fail, none, ok } from '../context'
 import { wholeNumber } from '../orders'
 import { isPictureAddress } from '../pictureAddress'
+import { limiterFor } from '../ratelimit'
 import type { ShopChangeRequest } from '../../protocol/profile'
 
 export const MAX_NAME = 50
@@ -70,6 +71,7 @@ export const addFeed: Action = (ctx) => {
   if (chars(content) > MAX_FEEDBACK) return fail(`反馈内容不能超过${MAX_FEEDBACK}字`)
   if (chars(phone) !== 11) return fail('请输入正确手机号码')
   if (!shopExists(ctx.db, sid)) return fail('没有此店铺')
+  if (!limiterFor(ctx.config).hitAll(['feedbackPerIp', ctx.ip], ['feedbackPerShop', String(sid)])) return fail('反馈过于频繁，请稍后再试', 429)
   const r = ctx.db.prepare('INSERT INTO feedback (sid, content, phone, createtime) VALUES (?, ?, ?, ?)')
     .run(sid, content, phone, Math.floor(Date.now() / 1000))
   return ok(Number(r.lastInsertRowid), '提交成功')

@@ -20,10 +20,10 @@ export const shopActi: Action = (ctx) => {
       return fail(`同一时间只能有一个${KIND_NAMES[a.sa_type]}：已有${periodText(other)}的${KIND_NAMES[a.sa_type]}，请调整日期或先终止它`)
     }
     return ok(insertActivity(db, a), '添加成功')
-  })()
+  }).immediate()
 }
 
-const SORTS: Record<string, boolean> = { 'sr_id desc': false, 'sr_id asc': true }
+const SORTS = new Map([['sr_id desc', false], ['sr_id asc', true]])
 
 /** 评价列表 — one page of the shop's reviews: by reply state, by a range of the shop score. */
 export const remark: Action = (ctx) => {
@@ -33,7 +33,7 @@ export const remark: Action = (ctx) => {
   const page = p.page === undefined || p.page === '' ? 0 : wholeNumber(p.page)
   if (page === undefined || page > 100000) return fail('页码 page 应为从 0 开始的整数')
   const sort = (p.sort ?? 'sr_id desc').trim().replace(/\s+/g, ' ').toLowerCase()
-  if (!Object.hasOwn(SORTS, sort)) return fail('参数 sort 只能为 sr_id desc 或 sr_id asc')
+  if (!SORTS.has(sort)) return fail('参数 sort 只能为 sr_id desc 或 sr_id asc')
   let status: number | undefined
   if (p.sr_status !== undefined && p.sr_status !== '') {
     status = wholeNumber(p.sr_status)
@@ -46,7 +46,7 @@ export const remark: Action = (ctx) => {
     if (!m || from > to || to > 5) return fail('参数 between 应为店铺评分范围，如 0,1')
     levels = { from, to }
   }
-  const list = reviewPage(ctx.db, { sid, status, levels, page, ascending: SORTS[sort] }, ctx.origin)
+  const list = reviewPage(ctx.db, { sid, status, levels, page, ascending: SORTS.get(sort) === true }, ctx.origin)
   return list.length > 0 ? ok(list) : none('没有更多评价了')
 }
 

@@ -36,7 +36,7 @@ function plan(db: Database, sid: number): Map<number, Array<{ hour: number, run:
   const approve = (key: string): Step => (at) => void approveCash(db, id(key), at * 1000)
   const pay = (key: string): Step => (at) => void payCash(db, id(key), at * 1000)
   const reject = (key: string, reason: string): Step => (at) => void rejectCash(db, id(key), reason, at * 1000)
-  const credit = (type: number, cents: number): Step => (at) => void db.transaction(() => moveBalance(db, { sid, type, state: 1, cents, time: at }))()
+  const credit = (type: number, cents: number): Step => (at) => void db.transaction(() => moveBalance(db, { sid, type, state: 1, cents, time: at })).immediate()
   const events: Array<[number, number, Step]> = [
     [80, 15, ask('a', 1500)], [79, 10, approve('a')], [78, 16, pay('a')],
     [62, 14, ask('b', 2000)], [61, 11, approve('b')], [59, 15, pay('b')],
@@ -66,7 +66,7 @@ export function seedFinance(db: Database, sid: number, now = Date.now()): void {
       const count = 5 + Math.floor(rng() * 5)
       HISTORY.slice(0, count).forEach((draft, i) => insertOrder(db, randomOrder(rng, shop, open + i * 70 * 60 + Math.floor(rng() * 1800), draft), cal))
     }
-  })()
+  }).immediate()
   const events = plan(db, sid)
   for (let back = FINANCE_DAYS; back >= 1; back--) {
     for (const e of (events.get(back) ?? []).sort((a, b) => a.hour - b.hour)) e.run(midnight(back) + e.hour * 3600)

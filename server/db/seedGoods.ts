@@ -38,7 +38,7 @@ export function seedLibrary(db: Database, uploadDir: string): LibrarySeed {
         }
       })
     })
-  })()
+  }).immediate()
   return { categories: LIBRARY.length, products }
 }
 
@@ -208,7 +208,7 @@ export function seedShopGoods(db: Database, shopId: number, uploadDir: string, n
       stock: 0, limited: 0, packNum: 1, pack: 0, img: productPicture(uploadDir, 'bowl', '#7f8c8d'), effect: 0, status: 1, reason: '', sort: 99,
       time: now - 90 * 86400, progood: 0 })
     db.prepare('UPDATE goods SET g_del = 1 WHERE g_sid = ? AND g_sort = 99').run(shopId)
-  })()
+  }).immediate()
   return added
 }
 

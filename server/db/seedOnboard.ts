@@ -27,5 +27,5 @@ export function seedOnboard(db: Database, now = Math.floor(Date.now() / 1000)): 
       addQual.run(row.id, d.uname, d.uphone, d.code, `${SAMPLE}mendian.jpg`, `${SAMPLE}huanjing.jpg`, `${SAMPLE}idcard-front.jpg`,
         `${SAMPLE}idcard-back.jpg`, `${SAMPLE}licence.jpg`, now - 20 * 86400)
     }
-  })()
+  }).immediate()
 }

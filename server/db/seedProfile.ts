@@ -82,5 +82,5 @@ export function seedProfile(db: Database, activeId: number | undefined, now = Ma
       const c = s.change
       insertChange.run(id, c.name, c.phone, `${SAMPLE}mendian.jpg`, c.status, c.bnote, now - 2 * 86400, c.status === 0 ? 0 : now - 86400)
     })
-  })()
+  }).immediate()
 }

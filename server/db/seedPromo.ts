@@ -168,5 +168,5 @@ export function seedPromo(db: Database, sid: number, now = Date.now()): void {
     seedReviews(db, sid, now, rng)
     seedNotices(db, sid, now)
     seedRanking(db, sid)
-  })()
+  }).immediate()
 }

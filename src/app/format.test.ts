@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { formatTime, hidePhone, isNumberf, isNumberz, istofixed2, newDateStr, returnRandom, toTimestamp } from './format'
+import { formatTime, hideIdNumber, hidePhone, isNumberf, isNumberz, istofixed2, newDateStr, returnRandom, toTimestamp } from './format'
 
 describe('formatting and checks', () => {
+  it('hides an identity number but its first three and last four characters', () => {
+    expect(hideIdNumber('33010619900101123X')).toBe('330***********123X')
+    expect(hideIdNumber('330***********123X')).toBe('330***********123X')
+    expect(hideIdNumber('12345')).toBe('*****')
+    expect(hideIdNumber(undefined)).toBe('')
+  })
+
   it.each<[unknown, unknown]>([
     [125, '00:02:05'],
     [0, '00:00:00'],

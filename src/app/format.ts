@@ -17,6 +17,13 @@ export function hidePhone(value: string | number): string {
   return String(value).replace(/(\d{3})\d{4}(\d{4})/, '$1****$2')
 }
 
+/** An identity number with all but its first three and last four characters hidden. */
+export function hideIdNumber(value: string | undefined): string {
+  const v = (value ?? '').trim()
+  if (v.length <= 7) return v.replace(/./g, '*')
+  return v.slice(0, 3) + '*'.repeat(v.length - 7) + v.slice(-4)
+}
+
 const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?\s*$/i
 
 /** Truncates downwards to two decimals (1.999 → 1.99, -1.001 → -1.01); NaN for text that is not a number. */

@@ -16,6 +16,11 @@ export function writeBankAccount(api: Api, account: BankAccountWrite): Promise<R
   return api.postJson<unknown>(OP, account)
 }
 
+/** The last four digits of an account number, for a record that gives only the full one. */
+export function accountTail(code: string | undefined): string {
+  return (code ?? '').replace(/\D/g, '').slice(-4)
+}
+
 /** "**** **** **** " and the end of the account number: the full number is never shown outside onboarding. */
 export function maskedAccount(account: Partial<Pick<BankAccount, 'brankcodeTemp'>> | undefined): string {
   return '**** **** **** ' + (account?.brankcodeTemp ?? '')

@@ -21,7 +21,9 @@ describe('shop pictures', () => {
     const h = await open(type)
     expect(h.requests[0]?.query).toMatchObject({ shopid: '5' })
     expect([h.s.state.topname, h.s.state.img]).toEqual([topname, img])
-    expect(h.s.state.list).toMatchObject({ uname: '王建国', uphone: '13900000000', code: '330106198001010010' })
+    expect(h.s.state.list).toMatchObject({ uname: '王建国', uphone: '13900000000' })
+    // Shown masked even from a server that answers the number whole.
+    expect(h.s.idNumber()).toBe('330***********0010')
   })
 
   it('says "没有信息" for a shop without a record and shows nothing', async () => {

@@ -1,5 +1,6 @@
 // One qualification document: the legal person's details and the picture of the kind asked for.
 import { reactive } from 'vue'
+import { hideIdNumber } from '../../app/format'
 import { defineScreen, type RouteParams } from '../../app/types'
 import { readQualification, type QualificationPictures, type QualificationRecord } from '../../net/onboard'
 
@@ -37,6 +38,8 @@ export default defineScreen((ctx) => {
     preview: () => {
       if (state.img) ctx.platform.images.preview({ urls: [state.img], current: 0 })
     },
+    /** The identity number is shown masked: only its editor in onboarding shows it whole. */
+    idNumber: () => hideIdNumber(state.list.code),
     back: () => ctx.app.returnhref(),
     onLoad: load,
   }

@@ -54,6 +54,18 @@ describe('contract: loading and fee terms', () => {
     expect(serviceFeeText(0)).toBe('合作期间，平台免服务费')
   })
 
+  it('shows the account number masked, and in a signed contract which terms are in force', async () => {
+    const full = await open({ type: '1' }, { 'c=Hqs&a=getContract': { code: 200, data: { ...CONTRACT, brankcode: '6222021203004567890', ac_sgin: 's.png' } } })
+    expect(full.s.cardText()).toBe('**** **** **** 7890')
+    expect(full.s.termsNote()).toBe('')
+    const proposed = { ...CONTRACT, brankcode: '***************7890', brankcodeTemp: '7890', ac_sgin: 's.png', terms_state: 1,
+      proposed: { ac_points: 0, ac_rprice: 2, ac_setcycle: 0, ac_minti: 100, ac_maxwh: 15 } }
+    const h = await open({ type: '1' }, { 'c=Hqs&a=getContract': { code: 200, data: proposed } })
+    expect(h.s.cardText()).toBe('**** **** **** 7890')
+    expect(h.s.termsNote()).toBe('您提出的条款（服务费0%）待平台审核，审核通过前按本合同所列条款执行')
+    expect(h.s.serviceFee()).toBe('合作期间，平台服务费率为5%')
+  })
+
   it('refuses 0.5 as a delivery charge with the prompt open, keeps 1.5, and stores 7.9 as 7 for the service fee', async () => {
     const h = await open()
     h.s.editTerm(2)

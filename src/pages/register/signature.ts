@@ -4,7 +4,8 @@ import { reactive } from 'vue'
 import { defineScreen } from '../../app/types'
 import { createPrompt } from '../../components/prompt/prompt'
 import { createSignaturePad } from '../../components/signature/signaturePad'
-import { CYCLE_TEXTS, prepareContract, signContract, type ContractRecord } from '../../net/contract'
+import { accountTail, maskedAccount } from '../../net/bank'
+import { CYCLE_TEXTS, prepareContract, signContract, termsInForceText, type ContractRecord } from '../../net/contract'
 import { updateShop } from '../../net/shop'
 import { endDateRange, endsBeforeStart, localDay, readFeeEntry, TERM_TITLES, type FeeTerm } from './feeTerms'
 import { saved } from './wizard'
@@ -166,6 +167,9 @@ export default defineScreen((ctx) => {
     submit,
     serviceFee: () => serviceFeeText(state.serPr),
     cycleText: () => CYCLE_TEXTS[state.setcycle] ?? CYCLE_TEXTS[0],
+    /** The settlement account's number: its end only, as everywhere but the account's own editor. */
+    cardText: () => maskedAccount({ brankcodeTemp: state.data.brankcodeTemp ?? accountTail(state.data.brankcode) }),
+    termsNote: () => termsInForceText(state.data),
     /** 签名 box: the pad while nothing is signed, the picture's preview after. */
     tapSignature(): void {
       if (state.signImage) platform.images.preview({ urls: [state.signImage], current: 0 })
