@@ -93,8 +93,11 @@ describe('Me tab and shop settings journey', () => {
     await arrive('pages/my/index')
     expect(new URL(page.url()).origin).toBe(stack.baseUrl)
 
+    // The demo platform has a service number: the row hands it to the dialler instead of saying there is none.
     await here().getByTestId('my-service').click()
-    await toastSays('暂无客服电话，请稍后再试')
+    await page.waitForTimeout(500)
+    expect(await page.locator('.van-toast:visible').allTextContents()).toEqual([])
+    await arrive('pages/my/index')
     await here().getByTestId('my-update').click()
     await toastSays('已经最新版本~')
     await toastsGone()
@@ -233,7 +236,7 @@ describe('Me tab and shop settings journey', () => {
     await stack.screenshot('business-stopped')
     await back()
     await arrive('pages/my/index')
-    await expect.poll(() => here().getByTestId('my-state').textContent(), { timeout: 10000 }).toContain('待开始营业')
+    await expect.poll(() => here().getByTestId('my-state').textContent(), { timeout: 10000 }).toContain('已停止营业')
     await here().getByTestId('my-state').click()
     await arrive('pages/myShopStatus/index')
     await here().getByTestId('status-switch').click()

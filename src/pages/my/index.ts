@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import { withParams } from '../../app/routes'
 import { defineScreen } from '../../app/types'
 import type { IconName } from '../../components/icon/icons'
+import { BUSINESS_STATE_NAMES, businessType } from '../../components/shop/businessState'
 import { serviceContacts, servicePhone } from '../../net/profile'
 import { readShop, type ShopRecord } from '../../net/shop'
 
@@ -31,10 +32,10 @@ export const CHECK_VERSION = '1.0.1'
 export const NO_SERVICE_PHONE = '暂无客服电话，请稍后再试'
 const UPGRADE_UNMOUNT_MS = 1000
 
-/** The business state as the Me tab shows it: open for 0, not yet open for anything else; nothing before the record is read. */
+/** The business state as the Me tab shows it, named as on the business state screen; nothing before the record is read. */
 export function businessStateText(type: unknown): string {
   if (type === undefined || type === null || type === '') return ''
-  return Number(type) === 0 ? '营业中' : '待开始营业'
+  return BUSINESS_STATE_NAMES[businessType(type)]
 }
 
 export default defineScreen((ctx) => {

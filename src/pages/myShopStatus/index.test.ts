@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { openScreen, standIn } from '../../test/harness'
-import screen, { businessType } from './index'
+import screen from './index'
+import { businessType } from '../../components/shop/businessState'
 
 const UPDATE = 'c=Shop&a=index'
 
