@@ -42,6 +42,11 @@ export function goodsPage(api: Api, sid: string | number, cid: string | number, 
   return api.get<GoodsRecord[]>(GOODS, { g_sid: sid, g_cid: cid, g_del: 0, page, sort: 'g_sort' })
 }
 
+/** One page (from 0) of a category's goods as customers see them: approved, on sale, in the shop's order. */
+export function goodsOnSalePage(api: Api, sid: string | number, cid: string | number, page: number): Promise<Reply<GoodsRecord[]>> {
+  return api.get<GoodsRecord[]>(GOODS, { g_sid: sid, g_cid: cid, g_del: 0, g_status: 1, g_effect: 1, page, sort: 'g_sort' })
+}
+
 /** The shop's approved live goods whose name or barcode holds the keyword. */
 export function searchGoods(api: Api, sid: string | number, like: string): Promise<Reply<GoodsRecord[]>> {
   return api.get<GoodsRecord[]>(GOODS, { g_sid: sid, g_del: 0, g_status: 1, like })

@@ -69,6 +69,7 @@ describe('Me tab', () => {
     for (const t of TILES) h.s[t.op]()
     h.s.clickfankui()
     h.s.clickhrefbasic()
+    h.s.preview()
     expect(h.nav.map((n) => [n.route, n.params])).toEqual([
       ['pages/MyShopSetUpdate/index', { name: '老街&小馆' }],
       ['pages/myShopStatus/index', { start: '08:00', end: '22:00', type: '1' }],
@@ -78,6 +79,7 @@ describe('Me tab', () => {
       ['pages/myShopMusic/index', {}],
       ['pages/myFankui/index', {}],
       ['pages/myBasic/index', { phone: '13812345678' }],
+      ['pages/shopPreview/index', {}],
     ])
   })
 

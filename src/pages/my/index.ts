@@ -27,6 +27,7 @@ export const TILES: readonly Tile[] = [
 const routeOf = (op: Tile['op']): string => TILES.find((t) => t.op === op)?.route ?? ''
 
 export const LOGIN_ROUTE = '/pages/login/index'
+export const PREVIEW_ROUTE = '/pages/shopPreview/index'
 /** The version the update check is mounted with: anything but its idle value makes it ask at once. */
 export const CHECK_VERSION = '1.0.1'
 export const NO_SERVICE_PHONE = '暂无客服电话，请稍后再试'
@@ -79,6 +80,8 @@ export default defineScreen((ctx) => {
     clickupimg: () => app.href(withParams('/pages/MyShopSetUpdate/index', { name: shop().name })),
     /** 营业状态 — the business state screen with the hours and the state handed over. */
     updateType: () => app.href(withParams('/pages/myShopStatus/index', { start: shop().opendate, end: shop().closedate, type: shop().type })),
+    /** 点击预览门店 — the shop as its customers see it. */
+    preview: () => app.href(PREVIEW_ROUTE),
     clickshop: () => app.href(routeOf('clickshop')),
     clickShopOrder: () => app.href(routeOf('clickShopOrder')),
     clickShopPrint: () => app.href(routeOf('clickShopPrint')),
