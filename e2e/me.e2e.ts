@@ -93,11 +93,19 @@ describe('Me tab and shop settings journey', () => {
     await arrive('pages/my/index')
     expect(new URL(page.url()).origin).toBe(stack.baseUrl)
 
-    // The demo platform has a service number: the row hands it to the dialler instead of saying there is none.
-    await here().getByTestId('my-service').click()
-    await page.waitForTimeout(500)
-    expect(await page.locator('.van-toast:visible').allTextContents()).toEqual([])
+    // The shop as its customers see it, from the header's preview link.
+    await here().getByTestId('my-preview').click()
+    await arrive('pages/shopPreview/index')
+    await expect.poll(() => here().getByTestId('preview-goods').count(), { timeout: 10000 }).toBeGreaterThan(0)
+    expect(await here().getByTestId('preview-name').textContent()).toBe('老街小馆（文三路店）')
+    expect(await here().getByTestId('preview-delivery').textContent()).toContain('起送')
+    await stack.screenshot('shop-preview')
+    await here().getByTestId('preview-cate').nth(1).click()
+    await expect.poll(() => here().getByTestId('preview-goods').count(), { timeout: 10000 }).toBeGreaterThan(0)
+    await here().getByTestId('nav-back').click()
     await arrive('pages/my/index')
+
+    // (The demo platform has a service number now: 联系客服 dials it, which a journey cannot follow.)
     await here().getByTestId('my-update').click()
     await toastSays('已经最新版本~')
     await toastsGone()
