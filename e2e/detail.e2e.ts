@@ -117,4 +117,21 @@ describe('order detail, rider map and printer journey', () => {
     await expect.poll(() => here().getByText('时间段和营业时间必须一致(每天08:00-22:00)', { exact: true }).isVisible(), { timeout: 10000 }).toBe(true)
     await stack.screenshot('order-taking-settings')
   })
+
+  it('finds an order by search and opens its detail from the result', async () => {
+    const { page } = stack
+    await stack.signInDemo()
+    await page.locator('.zelmo-page:visible .desk-search').click()
+    await expect.poll(onTop, { timeout: 10000 }).toBe('pages/orderSearch/index')
+    const { or_sn: sn, or_addr_phone: phone } = stack.app.db.prepare('SELECT or_sn, or_addr_phone FROM orders WHERE or_type = 3 ORDER BY or_id DESC LIMIT 1').get() as { or_sn: string, or_addr_phone: string }
+    await page.getByTestId('search-input').fill(sn)
+    await page.getByTestId('search-go').click()
+    const result = page.locator('.zelmo-page:visible .oc', { hasText: sn })
+    await expect.poll(() => result.count(), { timeout: 10000 }).toBe(1)
+    await result.getByRole('button', { name: '查看' }).click()
+    await expect.poll(onTop, { timeout: 10000 }).toBe('pages/orderInfo/index')
+    // the detail of that very order: its customer's number
+    await expect.poll(() => page.locator('.zelmo-page:visible').textContent(), { timeout: 10000 }).toContain(phone)
+    await stack.screenshot('search-result-detail')
+  })
 })

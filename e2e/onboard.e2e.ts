@@ -160,7 +160,7 @@ describe('a new merchant joins the platform', () => {
     await toast('请输入法人姓名')
     await page.getByPlaceholder('请输入法人姓名').fill('林小明')
     await page.getByPlaceholder('请输入法人电话').fill('13912340001')
-    await page.getByPlaceholder('请输入身份证号').fill('330106199001011234')
+    await page.getByPlaceholder('请输入身份证号').fill('33010619900101123X')
     await shot('09-legal-person')
     await top().getByRole('button', { name: '下一步' }).click()
 
@@ -237,8 +237,16 @@ describe('a new merchant joins the platform', () => {
     await page.getByPlaceholder('请输入账号').fill(PHONE)
     await page.getByPlaceholder('请输入密码').fill(PASSWORD)
     await page.getByRole('button', { name: '登录', exact: true }).click()
+    // The first sign-in after approval offers to open, in one tap.
+    const offer = page.getByRole('dialog', { name: '开始营业' })
+    await offer.waitFor({ timeout: 10000 })
+    await shot('14b-opening-offer')
+    await offer.getByRole('button', { name: '开始营业' }).click()
     await onScreen('pages/bottomOne/index')
-    await closeDialog('登录成功')
+    await toast('已开始营业')
+    await page.getByText('我的', { exact: true }).click()
+    await onScreen('pages/my/index')
+    await expect.poll(() => top().getByTestId('my-state').textContent(), { timeout: 10000 }).toContain('营业中')
 
     // The signed contract, read-only, from the store tab.
     await page.getByText('门店运营', { exact: true }).click()

@@ -70,7 +70,8 @@ describe('promotions, reviews, notices and ranking journey', () => {
     await here().getByTestId('state-0').click()
     const rules = () => here().getByTestId('activity-rule').allTextContents()
     await expect.poll(rules, { timeout: 10000 }).toEqual(expect.arrayContaining(EDITORS.map((e) => e.rule)))
-    expect(await here().getByTestId('activity-end').count()).toBe(0)
+    // a pending one can be ended before it starts
+    expect(await here().getByTestId('activity-end').count()).toBe(await here().getByTestId('activity-card').count())
     await shot('promo-activities-pending')
 
     // ---- a running one in full, with its days

@@ -2,6 +2,7 @@
 // figures computed from the orders table over the activity's period.
 import type { Database } from 'better-sqlite3'
 import type { ActivityDay, ActivityDetail, ActivityField, ActivityKind, ActivityState, ActivitySummary } from '../protocol/activities'
+import { promotionProblem, yuanCents } from '../protocol/checks'
 import type { Params } from './context'
 import { EARNING } from './controllers/ShopCensus'
 import { round2, wholeNumber } from './orders'
@@ -99,11 +100,7 @@ export const MAX_GIFT_NAME = 30
 const MAX_GIFTS = 9999
 
 /** Yuan text with at most two decimals → whole cents; undefined for anything else. */
-export function centsOf(text: string | undefined): number | undefined {
-  const m = /^(\d{1,6})(?:\.(\d{1,2}))?$/.exec((text ?? '').trim())
-  if (!m) return undefined
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
-}
+const centsOf = (text: string | undefined): number | undefined => yuanCents(text, 6)
 
 export type Checked = { ok: true, activity: NewActivity } | { ok: false, msg: string }
 
@@ -166,6 +163,8 @@ export function checkInsert(p: Params, now = Date.now()): Checked {
     a.sa_cop_isprice = isprice
     a.sa_cop_term = term
   }
+  const problem = promotionProblem(a)
+  if (problem) return refuse(problem)
   return { ok: true, activity: a }
 }
 
@@ -191,10 +190,29 @@ export function activityOf(db: Database, aid: number, sid: number): ActivityRow 
   return db.prepare('SELECT * FROM activities WHERE sa_id = ? AND sa_sid = ?').get(aid, sid) as ActivityRow | undefined
 }
 
-/** Ends a running activity of the shop; false when it is not the shop's, not running, or already ended. */
+/** Ends a running or pending activity of the shop; false when it is not the shop's or has already ended. */
 export function endActivity(db: Database, aid: number, sid: number, now = Date.now()): boolean {
-  return db.prepare(`UPDATE activities SET sa_ended_at = @at WHERE sa_id = @aid AND sa_sid = @sid AND ${STATE_SQL[1]}`)
+  return db.prepare(`UPDATE activities SET sa_ended_at = @at WHERE sa_id = @aid AND sa_sid = @sid AND ${LIVE_SQL}`)
     .run({ at: Math.floor(now / 1000), aid, sid, today: today(db, now) }).changes === 1
+}
+
+// ---------------------------------------------------------------- what an order gets
+
+/**
+ * What the shop's running activities take off an order with this goods total and delivery fee (all in whole
+ * cents): the better of spend-and-save and discount on the goods, plus the delivery-fee cut up to the fee.
+ * Each applies only from its threshold on; gifts and coupons take nothing off the order itself.
+ */
+export function orderDiscountCents(db: Database, sid: number, day: string, goodsCents: number, deliveryCents: number): number {
+  const running = activitiesInState(db, sid, 1, day).filter((a) => goodsCents >= a.sa_full)
+  let off = 0
+  let delivery = 0
+  for (const a of running) {
+    if (a.sa_type === 2) off = Math.max(off, a.sa_cut)
+    if (a.sa_type === 3) off = Math.max(off, goodsCents - Math.round((goodsCents * a.sa_zk) / 100))
+    if (a.sa_type === 1) delivery = Math.max(delivery, Math.min(a.sa_cut, deliveryCents))
+  }
+  return Math.min(off, goodsCents) + delivery
 }
 
 // ---------------------------------------------------------------- figures

@@ -7,6 +7,8 @@ import { openDb } from './db/open'
 import { seedOrders } from './db/seedOrders'
 import { orderRowBySn } from './orders'
 import { startSimulation } from './simulate'
+import { insertActivity, today, type NewActivity } from './activities'
+import type { ActivityKind } from '../protocol/activities'
 
 let db: Database.Database
 const SHOP = { id: 3, lng: 120.15, lat: 30.27 }
@@ -14,10 +16,58 @@ const cal = calendar('Asia/Shanghai')
 
 beforeEach(() => {
   db = openDb(':memory:')
-  db.prepare('INSERT INTO shops (id, name, loginname, password_hash, lng, lat) VALUES (?, ?, ?, ?, ?, ?)').run(SHOP.id, '老街小馆', '13800000000', 'x', SHOP.lng, SHOP.lat)
+  db.prepare('INSERT INTO shops (id, name, loginname, password_hash, lng, lat, status, type) VALUES (?, ?, ?, ?, ?, ?, 1, 0)').run(SHOP.id, '老街小馆', '13800000000', 'x', SHOP.lng, SHOP.lat)
 })
 
 const typeOf = (sn: string): number | undefined => orderRowBySn(db, sn)?.or_type
+
+describe('a new order follows the shop', () => {
+  it.each<[string, number, number]>([
+    ['under review', 0, 0],
+    ['offline', 3, 0],
+    ['not onboarded', 4, 1],
+    ['stopped taking orders', 1, 1],
+  ])('is refused at a shop %s', (_what, status, type) => {
+    db.prepare('UPDATE shops SET status = ?, type = ? WHERE id = ?').run(status, type, SHOP.id)
+    expect(() => placeNewOrder(db, SHOP.id, cal)).toThrow(CommandError)
+    expect(db.prepare('SELECT count(*) AS n FROM orders').get()).toEqual({ n: 0 })
+  })
+
+  const activity = (type: ActivityKind, full: number, f: Partial<NewActivity>) => insertActivity(db, {
+    sa_sid: SHOP.id, sa_type: type, sa_full: full, sa_cut: 0, sa_zk: 0, sa_gname: '', sa_gnum: 0, sa_cop_isprice: 0, sa_cop_term: 0,
+    sa_stime: today(db), sa_etime: today(db), sa_time: 0, ...f,
+  })
+  const amounts = (sn: string) => db.prepare('SELECT or_gallp, or_packallp, or_defexp, or_fact, or_avti, or_amount FROM orders WHERE or_sn = ?').get(sn) as
+    { or_gallp: number, or_packallp: number, or_defexp: number, or_fact: number, or_avti: number, or_amount: number }
+
+  it('reaches the minimum order and takes off only what the running activities give', () => {
+    db.prepare('UPDATE shops SET sprice = 60 WHERE id = ?').run(SHOP.id)
+    for (let i = 0; i < 20; i++) {
+      const o = amounts(placeNewOrder(db, SHOP.id, cal).or_sn)
+      expect(o.or_gallp).toBeGreaterThanOrEqual(60)
+      expect([o.or_avti, o.or_amount]).toEqual([0, o.or_fact])
+    }
+    activity(2, 5000, { sa_cut: 800 })
+    activity(1, 5000, { sa_cut: 1000 })
+    // pending and ended ones give nothing
+    activity(2, 100, { sa_cut: 99, sa_stime: '2999-01-01', sa_etime: '2999-01-02' })
+    for (let i = 0; i < 20; i++) {
+      const o = amounts(placeNewOrder(db, SHOP.id, cal).or_sn)
+      expect(o.or_avti).toBeCloseTo(8 + o.or_defexp, 2)
+      expect(o.or_amount).toBeCloseTo(o.or_fact - o.or_avti, 2)
+    }
+  })
+
+  it('takes the better of spend-and-save and discount, and never makes an order free', () => {
+    activity(2, 100, { sa_cut: 99 })
+    activity(3, 100, { sa_zk: 0 })
+    for (let i = 0; i < 10; i++) {
+      const o = amounts(placeNewOrder(db, SHOP.id, cal).or_sn)
+      expect(o.or_amount).toBeGreaterThan(0)
+      expect(o.or_avti).toBeCloseTo(Math.min(o.or_gallp, o.or_fact - 0.01), 2)
+    }
+  })
+})
 
 describe('platform order commands', () => {
   it('takes a delivered order from new to completed: accept, rider to the shop (7 → 6), to the customer', () => {

@@ -5,6 +5,7 @@ import type { Command } from './cliCommand'
 import type { Calendar } from './days'
 import { calendarOf } from './days'
 import { distanceM } from './amap'
+import { orderDiscountCents, today } from './activities'
 import { insertOrder, orderRowBySn, shopInfo } from './orders'
 import { DEMO_LOGIN } from './db/seed'
 import { makeRng, offset, ensureRiders, randomOrder } from './db/seedOrders'
@@ -16,14 +17,32 @@ export class CommandError extends Error {}
 
 const rng = makeRng(Date.now() % 2147483647)
 
-/** Places a new order now; automatically accepted when asked or when the shop has automatic acceptance on. */
+const toCents = (yuan: number): number => Math.round(yuan * 100)
+
+/**
+ * Places a new order now, as a customer could: only at an active shop that takes orders, for at least its
+ * minimum order, with what its running activities take off (never the whole order). Automatically accepted
+ * when asked or when the shop has automatic acceptance on.
+ */
 export function placeNewOrder(db: Database, shopId: number, cal: Calendar, opts: { auto?: boolean, now?: number } = {}): { or_id: number, or_sn: string, auto: boolean } {
   const shop = shopInfo(db, shopId)
   if (!shop) throw new CommandError(`没有编号为 ${shopId} 的店铺`)
+  const state = db.prepare('SELECT status, type, sprice FROM shops WHERE id = ?').get(shopId) as { status: number, type: number, sprice: number }
+  if (state.status !== 1) throw new CommandError(`店铺 ${shop.name || shopId} 未在营业（账号状态 ${state.status}），不能下单`)
+  if (state.type !== 0) throw new CommandError(`店铺 ${shop.name || shopId} 已停止接单，不能下单`)
   const auto = opts.auto === true || shop.single_way === 1
-  const ctime = Math.floor((opts.now ?? Date.now()) / 1000)
+  const nowMs = opts.now ?? Date.now()
+  const ctime = Math.floor(nowMs / 1000)
   const peisong = rng() < 0.2 ? 1 : rng() < 0.5 ? 2 : 3
-  const placed = insertOrder(db, randomOrder(rng, shop, ctime, { type: auto ? 2 : 1, peisong, auto }), cal)
+  const order = randomOrder(rng, shop, ctime, { type: auto ? 2 : 1, peisong, auto })
+  // A customer tops the basket up to the minimum order.
+  const goodsCents = () => order.goods.reduce((sum, g) => sum + toCents(g.price) * g.num, 0)
+  const first = order.goods[0]
+  if (first) while (goodsCents() < toCents(state.sprice)) first.num++
+  const fact = goodsCents() + order.goods.reduce((sum, g) => sum + toCents(g.pack ?? 0), 0) + toCents(order.defexp)
+  const off = orderDiscountCents(db, shopId, today(db, nowMs), goodsCents(), toCents(order.defexp))
+  order.avti = Math.min(off, fact - 1) / 100
+  const placed = insertOrder(db, order, cal)
   return { ...placed, auto }
 }
 

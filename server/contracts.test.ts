@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { contractTerms, dateText, EFFSTR } from './contracts'
 import { DEMO_LOGIN } from './db/seed'
 import { useTestApp } from './testApp'
+import { BANK_WRONG } from '../protocol/checks'
 
 const PIC = 'http://stand-in.test/uploads/0123456789abcdef0123456789abcdef.png'
 const t = useTestApp()
@@ -150,6 +151,17 @@ describe('bank account', () => {
     expect((await post('Shop', 'shopBrank', bankBody(sid, { method: 'update', bid: ins.data, brankcode: '6217001420008836512', branktype: 0 }))).code).toBe(200)
     expect((await get('Shop', 'shopBrank', { shopid: sid })).data).toMatchObject({ branktype: 0, brankcodeTemp: '6512' })
     expect(t.app.db.prepare('SELECT count(*) AS n FROM bank_accounts').get()).toEqual({ n: 1 })
+  })
+
+  it.each([
+    ['letters', '6222abc0212'],
+    ['too few digits', '12345'],
+    ['too many digits', '1'.repeat(31)],
+    ['a dash', '6222-0212-0300-4567'],
+  ])('refuses a card number of %s and stores nothing', async (_what, brankcode) => {
+    const sid = addShop('13900000014')
+    expect(await post('Shop', 'shopBrank', bankBody(sid, { brankcode }))).toMatchObject({ code: 400, msg: BANK_WRONG })
+    expect(t.app.db.prepare('SELECT count(*) AS n FROM bank_accounts').get()).toEqual({ n: 0 })
   })
 
   it('updates only the shop\'s own account', async () => {

@@ -143,7 +143,7 @@ describe('staff commands', () => {
   it('places an order while another process holds the write lock, by waiting for it', async () => {
     const file = join(dir, 'zelmo.db')
     const db = openDb(file)
-    db.prepare("INSERT INTO shops (id, loginname, password_hash) VALUES (3, '13800000000', 'x')").run()
+    db.prepare("INSERT INTO shops (id, loginname, password_hash, status, type) VALUES (3, '13800000000', 'x', 1, 0)").run()
     // Another process (the server) writes for a while: the order must wait for it, not fail with "database is locked".
     const sqlite = createRequire(import.meta.url).resolve('better-sqlite3')
     const writer = spawn(process.execPath, ['-e', `

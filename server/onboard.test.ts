@@ -5,6 +5,9 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer } from './app'
 import { RESET_WINDOW_S } from './controllers/Onboard'
+import { IDENTITY_WRONG, idCheckChar, PHONE_WRONG } from '../protocol/checks'
+
+const withCheck = (first17: string): string => first17 + idCheckChar(first17)
 
 const TOKEN = 'c'.repeat(32)
 let app: FastifyInstance
@@ -81,6 +84,7 @@ describe('platform categories and the shop details step', () => {
     expect((await shop({ id: String(id) })).data).toMatchObject({ ...stored, fanwei: 3000, cateName: '美食-面馆粉店', status: 4 })
     expect(await shop({}, { method: 'update', id, bcid: 2, cid: 15 })).toEqual({ code: 400, msg: '经营分类不存在' })
     expect((await shop({}, { method: 'update', id, fanwei: '三公里' })).code).toBe(400)
+    for (const phone of ['abc', '12345', '0571-1']) expect(await shop({}, { method: 'update', id, phone })).toEqual({ code: 400, msg: PHONE_WRONG })
   })
 })
 
@@ -90,14 +94,14 @@ describe('qualification record', () => {
     const shopid = await register('13900001005')
     const aq = (q: Record<string, string>, json?: unknown) => apx('c=Shop&a=shopAq', q, json)
     expect((await aq({ shopid: String(shopid) })).code).toBe(202)
-    const ins = await aq({}, { method: 'insert', shopid, uname: '林小明', uphone: '13900001005', code: '330106199001011234', modtime: 1700000000 })
+    const ins = await aq({}, { method: 'insert', shopid, uname: '林小明', uphone: '13900001005', code: '33010619900101123X', modtime: 1700000000 })
     expect(ins.code).toBe(200)
     const sid = Number(ins.data)
     expect(await aq({}, { method: 'insert', shopid, uname: 'again', modtime: 1 })).toEqual({ code: 400, msg: '该店铺已有资质信息，请修改' })
     const pics = { menphoto: PIC, shophuangjing: PIC, shenfenzheng: PIC, shenfenzhengb: PIC, yingyezhihao: '/uploads/' + 'ab'.repeat(16) + '.png', qita: '' }
     expect((await aq({}, { method: 'update', sid, shopid, ...pics, modtime: 1700000100 })).code).toBe(200)
     const read = await aq({ shopid: String(shopid) })
-    expect(read.data).toEqual([{ sid, shopid, uname: '林小明', uphone: '13900001005', code: '330106199001011234', ...pics, yingyezhihao: 'http://localhost:80/uploads/' + 'ab'.repeat(16) + '.png', modtime: 1700000100 }])
+    expect(read.data).toEqual([{ sid, shopid, uname: '林小明', uphone: '13900001005', code: '33010619900101123X', ...pics, yingyezhihao: 'http://localhost:80/uploads/' + 'ab'.repeat(16) + '.png', modtime: 1700000100 }])
     // Another shop's id with this record's sid changes nothing.
     const other = await register('13900001006')
     expect((await aq({}, { method: 'update', sid, shopid: other, uname: 'x', modtime: 1 })).msg).toBe('资质信息不存在')
@@ -109,6 +113,11 @@ describe('qualification record', () => {
     ['a local file path', { shenfenzheng: 'blob:http://x/1' }, 'shenfenzheng 应为图片地址'],
     ['a field of another record', { status: '1' }, '不可修改的字段：status'],
     ['a name too long', { uname: '名'.repeat(41) }, 'uname 过长'],
+    ['a phone of letters', { uphone: 'abc' }, PHONE_WRONG],
+    ['a phone too short', { uphone: '12345' }, PHONE_WRONG],
+    ['a short identity number', { code: '12345' }, IDENTITY_WRONG],
+    ['an identity number with a wrong check digit', { code: '330106199001011231' }, IDENTITY_WRONG],
+    ['an identity number of a day that never was', { code: withCheck('33010619900230123') }, IDENTITY_WRONG],
   ])('refuses %s', async (_what, fields, msg) => {
     const shopid = await register('13900001007')
     expect(await apx('c=Shop&a=shopAq', {}, { method: 'insert', shopid, modtime: 1, ...fields })).toEqual({ code: 400, msg })
@@ -131,7 +140,7 @@ describe('contract prepared for signing', () => {
     await shop({}, { method: 'update', id: shopid, linkman: '店长甲' })
     const before = await apx('c=Hqs&a=getContract', { id: String(shopid), type: '0' })
     expect(before.data).toMatchObject({ uname: '店长甲', uphone: '13900001008' })
-    await apx('c=Shop&a=shopAq', {}, { method: 'insert', shopid, uname: '法人乙', uphone: '13700000008', code: '330106199001011234', modtime: 1 })
+    await apx('c=Shop&a=shopAq', {}, { method: 'insert', shopid, uname: '法人乙', uphone: '13700000008', code: '33010619900101123X', modtime: 1 })
     const after = await apx('c=Hqs&a=getContract', { id: String(shopid), type: '0' })
     expect(after.data).toMatchObject({ uname: '法人乙', uphone: '13700000008' })
   })

@@ -6,8 +6,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer } from './app'
 import { approveChange, changeLines, feedbackLines, rejectChange, ReviewError } from './cliProfile'
 import type { ServerConfig } from './context'
+import { PHONE_WRONG } from '../protocol/checks'
 import { hashPassword, verifyPassword } from './controllers/Shop'
-import { REVIEW_SHOPS } from './db/seedProfile'
+import { DEMO_SERVICE_PHONE, REVIEW_SHOPS, seedProfile } from './db/seedProfile'
 
 const TOKEN = 'e'.repeat(32)
 const LOGIN = '13900000009'
@@ -46,20 +47,20 @@ async function call(c: string, a: string, query: Record<string, string | number>
 
 const shopRow = () => app.db.prepare('SELECT name, phone, logo FROM shops WHERE id = ?').get(sid)
 const menphoto = () => (app.db.prepare('SELECT menphoto FROM shop_quals WHERE shopid = ?').get(sid) as { menphoto: string }).menphoto
-const request = (over: Record<string, string> = {}) => call('Shop', 'modExa', { sid, name: '老街小馆（新店）', phone: '0571-2', logo: 'http://img.test/uploads/new.jpg', ...over })
+const request = (over: Record<string, string> = {}) => call('Shop', 'modExa', { sid, name: '老街小馆（新店）', phone: '0571-88002222', logo: 'http://img.test/uploads/new.jpg', ...over })
 
 describe('shop change requests', () => {
   it('keeps the shop as it is until the platform approves, then takes name, phone and picture in one step', async () => {
     expect(await call('Shop', 'selExa', { sid })).toMatchObject({ code: 202 })
     expect(await request()).toMatchObject({ code: 200, msg: '已提交等待审核' })
     expect(shopRow()).toEqual({ name: '老街小馆', phone: '0571-1', logo: '/old.jpg' })
-    expect(await call('Shop', 'selExa', { sid })).toMatchObject({ code: 200, data: { status: 0, name: '老街小馆（新店）', phone: '0571-2', bnote: '' } })
+    expect(await call('Shop', 'selExa', { sid })).toMatchObject({ code: 200, data: { status: 0, name: '老街小馆（新店）', phone: '0571-88002222', bnote: '' } })
     // A second request while the first waits is refused, and the first stays as it was.
     expect(await request({ name: '别的名字' })).toMatchObject({ code: 400, msg: '已有修改申请在审核中，请等待审核结果' })
     expect(changeLines(app.db)).toHaveLength(1)
 
     expect(approveChange(app.db, LOGIN)).toContain('老街小馆（新店）')
-    expect(shopRow()).toEqual({ name: '老街小馆（新店）', phone: '0571-2', logo: 'http://img.test/uploads/new.jpg' })
+    expect(shopRow()).toEqual({ name: '老街小馆（新店）', phone: '0571-88002222', logo: 'http://img.test/uploads/new.jpg' })
     expect(menphoto()).toBe('http://img.test/uploads/new.jpg')
     expect(await call('Shop', 'selExa', { sid })).toMatchObject({ code: 200, data: { status: 1 } })
     expect(() => approveChange(app.db, LOGIN)).toThrow(ReviewError)
@@ -80,6 +81,8 @@ describe('shop change requests', () => {
     [{ name: ' ' }, '请输入门店名称'],
     [{ name: '店'.repeat(51) }, '门店名称不能超过50个字'],
     [{ phone: '' }, '请输入联系电话'],
+    [{ phone: 'abc' }, PHONE_WRONG],
+    [{ phone: '12345' }, PHONE_WRONG],
     [{ logo: '' }, '请上传门店logo'],
     // The slot's local picture, before its upload came back, is no address the platform can show.
     [{ logo: 'blob:http://localhost/3f2a' }, '门脸图片还没有上传成功，请重新上传'],
@@ -154,9 +157,13 @@ describe('feedback and customer service', () => {
     expect(changeLines(app.db)[0]).toMatch(new RegExp(`^${text}  `))
   })
 
-  it('answers the customer service numbers of the setting, 202 without one', async () => {
+  it('answers the customer service numbers of the setting, else the seeded one, 202 without either', async () => {
     expect(await call('Admin', 'shopCusto', {})).toMatchObject({ code: 202 })
-    await start({ servicePhone: '0571-88880000, 400-000-0000' })
-    expect(await call('Admin', 'shopCusto', {})).toMatchObject({ code: 200, data: [{ phone: '0571-88880000' }, { phone: '400-000-0000' }] })
+    seedProfile(app.db, undefined)
+    seedProfile(app.db, undefined)
+    expect(await call('Admin', 'shopCusto', {})).toMatchObject({ code: 200, data: [{ phone: DEMO_SERVICE_PHONE }] })
+    await start({ servicePhone: '0571-88881111, 400-000-0000' })
+    seedProfile(app.db, undefined)
+    expect(await call('Admin', 'shopCusto', {})).toMatchObject({ code: 200, data: [{ phone: '0571-88881111' }, { phone: '400-000-0000' }] })
   })
 })

@@ -66,6 +66,13 @@ describe('creating an activity (Shop.shopActi)', () => {
     ['no gifts', { sa_type: 4, sa_full: '50', sa_gname: '', sa_gnum: 0 }, '赠送数量'],
     ['a validity of 16 days', { sa_type: 5, sa_full: '40', sa_cut: '5', sa_cop_isprice: '30', sa_cop_term: 16 }, '有效期为1-15天'],
     ['a coupon without its use condition', { sa_type: 5, sa_full: '40', sa_cut: '5', sa_cop_term: 7 }, '使用条件有误'],
+    // nothing may give away more than the order it applies to
+    ['a reduction above its threshold', { sa_type: 2, sa_full: '30', sa_cut: '50' }, '满减金额应低于订单满的金额'],
+    ['a reduction equal to its threshold', { sa_type: 2, sa_full: '30', sa_cut: '30.00' }, '满减金额应低于订单满的金额'],
+    ['a delivery-fee cut at its threshold', { sa_type: 1, sa_full: '2', sa_cut: '2' }, '减免金额应低于订单满的金额'],
+    ['a threshold of nothing', { sa_type: 2, sa_full: '0', sa_cut: '1' }, '满减金额应低于订单满的金额'],
+    ['a coupon worth its own minimum', { sa_type: 5, sa_full: '40', sa_cut: '30', sa_cop_isprice: '30', sa_cop_term: 7 }, '优惠金额应低于使用条件的金额'],
+    ['a coupon usable on any order', { sa_type: 5, sa_full: '40', sa_cut: '5', sa_cop_isprice: '0', sa_cop_term: 7 }, '优惠金额应低于使用条件的金额'],
     ['the end before the start', { sa_type: 2, sa_full: '30', sa_cut: '5', sa_stime: '2030-05-02', sa_etime: '2030-05-01' }, '结束日期不能早于起始日期'],
     ['a date that does not exist', { sa_type: 2, sa_full: '30', sa_cut: '5', sa_stime: '2030-02-30' }, '起始日期有误'],
     ['an update', { method: 'update', sa_type: 2, sa_full: '30', sa_cut: '5' }, 'method'],
@@ -102,7 +109,7 @@ describe('creating an activity (Shop.shopActi)', () => {
 })
 
 describe('ending an activity (Admin.shopActiDel)', () => {
-  it('ends only a running activity of the calling shop, and keeps it, recorded as ended', async () => {
+  it('ends a running or pending activity of the calling shop only, and keeps it, recorded as ended', async () => {
     await create({ sa_type: 2, sa_full: '30', sa_cut: '5' })
     await create({ sa_type: 3, sa_full: '30', sa_zk: 90, sa_stime: addDays(day, 3), sa_etime: addDays(day, 9) })
     const [running] = ids(await list(1))
@@ -112,16 +119,39 @@ describe('ending an activity (Admin.shopActiDel)', () => {
     const stranger = await api('Admin.shopActiDel', { aid: running, sid: OTHER })
     expect([stranger.code, stranger.msg]).toEqual([400, '活动不存在'])
     expect((await api('Admin.shopActiDel', { aid: running })).code).toBe(400)
-    expect((await api('Admin.shopActiDel', { aid: pending, sid: SHOP })).msg).toBe('活动尚未开始，不能终止')
     expect(ids(await list(1))).toEqual([running])
+    // a pending one ends before it starts, and its days are free again
+    expect(await api('Admin.shopActiDel', { aid: pending, sid: SHOP })).toMatchObject({ code: 200 })
+    expect((await list(0)).code).toBe(202)
+    expect(ids(await list(2))).toEqual([pending])
+    expect((await create({ sa_type: 3, sa_full: '30', sa_zk: 90, sa_stime: addDays(day, 3), sa_etime: addDays(day, 9) })).code).toBe(200)
 
     expect(await api('Admin.shopActiDel', { aid: running, sid: SHOP })).toMatchObject({ code: 200 })
     expect((await api('Admin.shopActiDel', { aid: running, sid: SHOP })).msg).toBe('活动已结束')
     expect((await list(1)).code).toBe(202)
-    expect(ids(await list(2))).toEqual([running])
+    expect(ids(await list(2))).toEqual([pending, running])
     expect(db.prepare('SELECT sa_ended_at IS NOT NULL AS ended FROM activities WHERE sa_id = ?').get(running)).toEqual({ ended: 1 })
     // another shop cannot read it either
     expect((await api('Admin.shopActiinfo', { aid: running, sid: OTHER })).code).toBe(400)
+  })
+})
+
+describe('the demo activities', () => {
+  it('leave room for a new activity of every kind, today for most, and pending ones that can be ended', async () => {
+    seedPromo(db, SHOP)
+    const KINDS: Array<Record<string, string | number>> = [
+      { sa_type: 1, sa_full: '20', sa_cut: '3' },
+      { sa_type: 2, sa_full: '30', sa_cut: '5' },
+      { sa_type: 3, sa_full: '30', sa_zk: 90 },
+      { sa_type: 4, sa_full: '50', sa_gname: '', sa_gnum: 1 },
+      { sa_type: 5, sa_full: '40', sa_cut: '5', sa_cop_isprice: '30', sa_cop_term: 7 },
+    ]
+    const soon = { sa_stime: addDays(day, 10), sa_etime: addDays(day, 12) }
+    for (const k of KINDS) expect([k.sa_type, (await create({ ...k, ...soon })).code]).toEqual([k.sa_type, 200])
+    db.prepare('DELETE FROM activities WHERE sa_stime = ?').run(soon.sa_stime)
+    for (const k of KINDS.filter((x) => [1, 3, 4].includes(Number(x.sa_type)))) expect((await create(k)).code).toBe(200)
+    const [pending] = ids(await list(0))
+    expect(await api('Admin.shopActiDel', { aid: pending ?? 0, sid: SHOP })).toMatchObject({ code: 200 })
   })
 })
 
@@ -248,14 +278,16 @@ describe('notices, ranking, CLI and demo data', () => {
     expect(activityLines(db, SHOP)).toEqual([expect.stringMatching(/^\d+\t进行中\t满减活动\t.*\t订单满30元减5元$/)])
   })
 
-  it('seeds every kind in every state, 60 mixed reviews, ten notices and twenty ranked shops with the demo shop among them', async () => {
+  it('seeds activities in every state, 60 mixed reviews, ten notices and twenty ranked shops with the demo shop among them', async () => {
     seedPromo(db, SHOP)
     for (const state of [0, 1, 2]) {
       const shown = (await list(state)).data as Array<{ type: string, time: string }>
-      expect(shown.map((a) => a.type).sort()).toEqual(['下单赠品', '下单返券', '折扣活动', '满减活动', '配送活动'])
+      expect(shown.length).toBeGreaterThan(0)
       // none was created in the future
       expect(shown.filter((a) => a.time > day)).toEqual([])
     }
+    // every kind has ended at least once
+    expect(new Set(((await list(2)).data as Array<{ type: string }>).map((a) => a.type)).size).toBe(5)
     const mix = db.prepare(`SELECT count(*) AS n, sum(sr_level >= 4) AS good, sum(sr_level BETWEEN 2 AND 3) AS medium, sum(sr_level <= 1) AS bad,
       sum(sr_status = 2) AS answered, sum(sr_status = 1 AND sr_level <= 1) AS open_bad, sum(sr_imgs != '[]') AS pictured FROM reviews`).get() as Record<string, number>
     expect(mix.n).toBe(60)

@@ -17,9 +17,10 @@ export function serviceContacts(setting: string | undefined): ServiceContact[] {
   return (setting ?? '').split(',').map((s) => s.trim()).filter((s) => s !== '').map((phone) => ({ phone }))
 }
 
-/** 客服电话 — the platform's customer service contacts. */
+/** 客服电话 — the platform's customer service contacts: those of the setting, else the ones the platform keeps. */
 export const shopCusto: Action = (ctx) => {
-  const list = serviceContacts(ctx.config.servicePhone)
+  let list = serviceContacts(ctx.config.servicePhone)
+  if (list.length === 0) list = ctx.db.prepare('SELECT phone FROM service_contacts ORDER BY id').all() as ServiceContact[]
   return list.length > 0 ? ok(list) : none('暂无客服电话')
 }
 

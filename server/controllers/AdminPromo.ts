@@ -2,7 +2,7 @@
 import type { ActivityState } from '../../protocol/activities'
 import type { Action, ActionCtx, Controller } from '../context'
 import { fail, none, ok } from '../context'
-import { activitiesInState, activityOf, detailOf, endActivity, listSummary, stateOf, today } from '../activities'
+import { activitiesInState, activityOf, detailOf, endActivity, listSummary, today } from '../activities'
 import { wholeNumber } from '../orders'
 
 /** The activity and the shop that asks for it, which must own it. */
@@ -33,15 +33,12 @@ export const shopActiinfo: Action = (ctx) => {
   return ok(detailOf(ctx.db, found.row, today(ctx.db)))
 }
 
-/** 立即终止 — ends a running activity of the shop now; the activity stays, recorded as ended. */
+/** 立即终止 — ends a running or pending activity of the shop now; the activity stays, recorded as ended. */
 export const shopActiDel: Action = (ctx) => {
   const found = ownActivity(ctx)
   if (!found.row) return fail(found.msg)
   if (endActivity(ctx.db, found.aid, found.sid)) return ok(undefined, '活动已结束')
-  // Nothing changed: say why, from the activity as it is now.
-  const now = activityOf(ctx.db, found.aid, found.sid)
-  const state = now ? stateOf(now, today(ctx.db)) : 2
-  return fail(state === 0 ? '活动尚未开始，不能终止' : '活动已结束')
+  return fail('活动已结束')
 }
 
 export const adminPromo: Controller = { shopActiList, shopActiinfo, shopActiDel }

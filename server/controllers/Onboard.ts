@@ -7,6 +7,7 @@ import { inOnboarding, maskedIdNumber } from '../masking'
 import { isPictureAddress } from '../pictureAddress'
 import { defineTable, insertRow, updateRow, writeValues } from '../table'
 import type { PlatformCategory, QualificationRecord } from '../../protocol/onboard'
+import { IDENTITY_WRONG, isIdentityNumber, isPhoneNumber, PHONE_WRONG } from '../../protocol/checks'
 
 // ---------------------------------------------------------------- category tree
 
@@ -87,6 +88,9 @@ function checkQual(values: Record<string, string>): string | undefined {
     if ((PICTURE_FIELDS as readonly string[]).includes(col) && v !== '' && !isPictureAddress(v))
       return `${col} 应为图片地址`
     if (col === 'modtime' && !/^\d{1,12}$/.test(v)) return 'modtime 应为整数'
+    // The platform reviews these: a number that cannot be one is refused, not stored.
+    if (col === 'uphone' && !isPhoneNumber(v)) return PHONE_WRONG
+    if (col === 'code' && !isIdentityNumber(v)) return IDENTITY_WRONG
   }
   return undefined
 }

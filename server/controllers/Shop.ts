@@ -8,6 +8,7 @@ import { limiterFor } from '../ratelimit'
 import { categoryName, codeSentRecently } from './Onboard'
 import { defineTable, updateRow, writeValues } from '../table'
 import type { ShopRecord as ProtocolShopRecord } from '../../protocol/shop'
+import { isPhoneNumber, PHONE_WRONG } from '../../protocol/checks'
 
 export { hashPassword, verifyPassword } from '../passwords'
 
@@ -90,7 +91,7 @@ const CHECKS: Record<(typeof shopTable.writable)[number], Check> = {
   closedate: clock('营业结束时间'),
   logo: (v) => pictureAddressProblem('店铺logo', v),
   name: text('店铺名称', 100),
-  phone: text('联系电话', 30),
+  phone: (v) => (v === '' || isPhoneNumber(v) ? undefined : PHONE_WRONG),
   linkman: text('联系人', 50),
   lei: text('经营范围', 500),
   address: text('地址', 300),

@@ -1,6 +1,7 @@
 // Shop.shopBrank: the shop's settlement bank account, one per shop — read, insert (once) and update.
 import type { Database } from 'better-sqlite3'
 import type { BankAccount } from '../../protocol/bank'
+import { BANK_WRONG, isBankNumber } from '../../protocol/checks'
 import type { Action, ActionCtx, Controller, Envelope } from '../context'
 import { fail, none, ok } from '../context'
 import { wholeNumber } from '../orders'
@@ -50,7 +51,8 @@ function fieldValue(f: Field, raw: string): { v: string | number } | { error: st
   const text = TEXTS[f]
   if (text) {
     if (v === '') return { error: MISSING[f] }
-    return v.length > text.max ? { error: text.long } : { v }
+    if (v.length > text.max) return { error: text.long }
+    return f === 'brankcode' && !isBankNumber(v) ? { error: BANK_WRONG } : { v }
   }
   if (f === 'branktype') return v === '0' || v === '1' ? { v: Number(v) } : { error: '账户类型应为 0（对公）或 1（对私）' }
   if (f === 'cardimg') {

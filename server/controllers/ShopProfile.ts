@@ -7,6 +7,7 @@ import { wholeNumber } from '../orders'
 import { isPictureAddress } from '../pictureAddress'
 import { limiterFor } from '../ratelimit'
 import type { ShopChangeRequest } from '../../protocol/profile'
+import { isPhoneNumber, PHONE_WRONG } from '../../protocol/checks'
 
 export const MAX_NAME = 50
 export const MAX_PHONE = 20
@@ -37,6 +38,7 @@ function checkChange(name: string, phone: string, logo: string): Envelope | unde
   if (chars(name) > MAX_NAME) return fail(`门店名称不能超过${MAX_NAME}个字`)
   if (phone.trim() === '') return fail('请输入联系电话')
   if (chars(phone) > MAX_PHONE) return fail(`联系电话不能超过${MAX_PHONE}个字符`)
+  if (!isPhoneNumber(phone)) return fail(PHONE_WRONG)
   if (logo.trim() === '') return fail('请上传门店logo')
   if (!isPictureAddress(logo)) return fail('门脸图片还没有上传成功，请重新上传')
   return undefined

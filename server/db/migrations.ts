@@ -11,6 +11,7 @@ import { financeMigration } from './schemaFinance'
 import { promoMigration } from './schemaPromo'
 import { goodsMigration } from './schemaGoods'
 import { termsMigration } from './schemaTerms'
+import { serviceMigration } from './schemaService'
 
 export interface Migration { name: string, sql: string }
 
@@ -25,6 +26,7 @@ export const migrations: Migration[] = [
   promoMigration,
   goodsMigration,
   termsMigration,
+  serviceMigration,
 ]
 
 /** Applies the steps not yet recorded, each in its own transaction; returns the names applied now. */

@@ -6,10 +6,10 @@ import { categoryName } from '../controllers/Onboard'
 interface DemoQual { loginname: string, bcid: number, cid: number, uname: string, uphone: string, code: string }
 
 const DEMO: DemoQual[] = [
-  { loginname: '13800000000', bcid: 1, cid: 11, uname: '王建国', uphone: '13957100001', code: '330106198203154512' },
-  { loginname: '13800000001', bcid: 3, cid: 31, uname: '李秀英', uphone: '13957100002', code: '330102197911082247' },
-  { loginname: '13800000002', bcid: 4, cid: 41, uname: '陈志强', uphone: '13957100003', code: '330105198806231831' },
-  { loginname: '13800000003', bcid: 2, cid: 23, uname: '刘芳', uphone: '13957100004', code: '330104199002174426' },
+  { loginname: '13800000000', bcid: 1, cid: 11, uname: '王建国', uphone: '13957100001', code: '330106198203154517' },
+  { loginname: '13800000001', bcid: 3, cid: 31, uname: '李秀英', uphone: '13957100002', code: '330102197911082243' },
+  { loginname: '13800000002', bcid: 4, cid: 41, uname: '陈志强', uphone: '13957100003', code: '330105198806231837' },
+  { loginname: '13800000003', bcid: 2, cid: 23, uname: '刘芳', uphone: '13957100004', code: '330104199002174425' },
 ]
 
 const SAMPLE = '/host/samples/'

@@ -2,6 +2,10 @@
 // (13800000005) and refused (13800000006), with their categories and qualification records.
 import type { Database } from 'better-sqlite3'
 import { categoryName } from '../controllers/Onboard'
+import { idCheckChar } from '../../protocol/checks'
+
+/** An identity card number from its first 17 digits, with the check character that makes it valid. */
+const withCheck = (first17: string): string => first17 + idCheckChar(first17)
 
 const SAMPLE = '/host/samples/'
 
@@ -43,8 +47,15 @@ export const REVIEW_SHOPS: readonly ReviewShop[] = [
   },
 ]
 
-/** Seeds after the demo shops: reuses the active demo shop's password digest for the two new shops. */
+/** The demo platform's customer service number, a landline of the demo city. */
+export const DEMO_SERVICE_PHONE = '0571-88880000'
+
+/**
+ * Seeds after the demo shops: the platform's service number, then two more shops (they reuse the active demo
+ * shop's password digest).
+ */
 export function seedProfile(db: Database, activeId: number | undefined, now = Math.floor(Date.now() / 1000)): void {
+  db.prepare('INSERT INTO service_contacts (phone) SELECT ? WHERE NOT EXISTS (SELECT 1 FROM service_contacts)').run(DEMO_SERVICE_PHONE)
   const active = activeId === undefined
     ? undefined
     : db.prepare('SELECT password_hash FROM shops WHERE id = ?').get(activeId) as { password_hash: string } | undefined
@@ -77,7 +88,7 @@ export function seedProfile(db: Database, activeId: number | undefined, now = Ma
         songtype: s.songtype,
         createtime: now - (20 - i) * 86400,
       }).lastInsertRowid)
-      insertDocs.run(id, s.linkman, `1395710001${i}`, `33010619850101002${i}`, `${SAMPLE}mendian.jpg`, `${SAMPLE}huanjing.jpg`,
+      insertDocs.run(id, s.linkman, `1395710001${i}`, withCheck(`3301061985010100${2 + i}`), `${SAMPLE}mendian.jpg`, `${SAMPLE}huanjing.jpg`,
         `${SAMPLE}idcard-front.jpg`, `${SAMPLE}idcard-back.jpg`, `${SAMPLE}licence.jpg`, now - 20 * 86400)
       const c = s.change
       insertChange.run(id, c.name, c.phone, `${SAMPLE}mendian.jpg`, c.status, c.bnote, now - 2 * 86400, c.status === 0 ? 0 : now - 86400)

@@ -19,7 +19,10 @@ const pick = <T>(rng: Rng, list: readonly T[]): T => {
 
 type Plan = Partial<NewActivity> & { sa_type: ActivityKind, from: number, to: number, endedDaysAgo?: number }
 
-/** Days relative to today. Running ones end within two weeks, pending ones start after them. */
+/**
+ * Days relative to today. Every kind but spend-and-save and coupon return is free today, and those two end
+ * within ten days, so a new activity of each kind finds room; the pending ones can be ended before they start.
+ */
 const ACTIVITIES: readonly Plan[] = [
   // ended: by date, or early by the shop
   { sa_type: 2, sa_full: 3000, sa_cut: 500, from: -40, to: -20 },
@@ -27,18 +30,13 @@ const ACTIVITIES: readonly Plan[] = [
   { sa_type: 1, sa_full: 2500, sa_cut: 300, from: -12, to: 20, endedDaysAgo: 3 },
   { sa_type: 4, sa_full: 5000, sa_gname: '可口可乐 330ml', sa_gnum: 1, from: -25, to: -10 },
   { sa_type: 5, sa_full: 4000, sa_cut: 500, sa_cop_isprice: 3000, sa_cop_term: 7, from: -20, to: -8 },
+  { sa_type: 4, sa_full: 6000, sa_gname: '葡式蛋挞', sa_gnum: 2, from: -9, to: 10, endedDaysAgo: 1 },
   // running
   { sa_type: 2, sa_full: 4000, sa_cut: 800, from: -6, to: 8 },
-  { sa_type: 3, sa_full: 3000, sa_zk: 95, from: -20, to: 5 },
-  { sa_type: 1, sa_full: 2000, sa_cut: 200, from: -2, to: 12 },
-  { sa_type: 4, sa_full: 6000, sa_gname: '葡式蛋挞', sa_gnum: 2, from: -4, to: 10 },
   { sa_type: 5, sa_full: 5000, sa_cut: 1000, sa_cop_isprice: 6000, sa_cop_term: 15, from: -5, to: 9 },
   // not yet in effect
   { sa_type: 2, sa_full: 10000, sa_cut: 2000, from: 15, to: 30 },
   { sa_type: 3, sa_full: 5000, sa_zk: 80, from: 20, to: 27 },
-  { sa_type: 1, sa_full: 3000, sa_cut: 500, from: 14, to: 40 },
-  { sa_type: 4, sa_full: 8000, sa_gname: '', sa_gnum: 1, from: 16, to: 23 },
-  { sa_type: 5, sa_full: 2000, sa_cut: 300, sa_cop_isprice: 2500, sa_cop_term: 3, from: 18, to: 32 },
 ]
 
 function seedActivities(db: Database, sid: number, now: number): void {

@@ -74,6 +74,7 @@ export const ROUTES = [
   'pages/register/agree',
   'pages/orRider/index',
   'pages/orderInfo/index',
+  'pages/shopPreview/index',
 ] as const
 
 export const ENTRY_ROUTE = 'pages/login/index'

@@ -1,6 +1,7 @@
 // The goods catalogue's calls: goods (six reads, insert, four updates), the shop's categories, the sort
 // lists, the product library and the mini-program codes; and the price rules the editors share.
 import { yuanToCents } from '../../protocol/money'
+import { yuanCents } from '../../protocol/checks'
 import type { Api, Reply } from './client'
 import type {
   CategoryRecord,
@@ -39,6 +40,11 @@ export function goodsByBarcode(api: Api, sid: string | number, code: string): Pr
 /** One page (from 0) of a category's live goods, in the shop's order. */
 export function goodsPage(api: Api, sid: string | number, cid: string | number, page: number): Promise<Reply<GoodsRecord[]>> {
   return api.get<GoodsRecord[]>(GOODS, { g_sid: sid, g_cid: cid, g_del: 0, page, sort: 'g_sort' })
+}
+
+/** One page (from 0) of a category's goods as customers see them: approved, on sale, in the shop's order. */
+export function goodsOnSalePage(api: Api, sid: string | number, cid: string | number, page: number): Promise<Reply<GoodsRecord[]>> {
+  return api.get<GoodsRecord[]>(GOODS, { g_sid: sid, g_cid: cid, g_del: 0, g_status: 1, g_effect: 1, page, sort: 'g_sort' })
 }
 
 /** The shop's approved live goods whose name or barcode holds the keyword. */
@@ -167,8 +173,8 @@ export async function goodsCode(api: Api, row: Pick<GoodsRecord, 'g_id' | 'g_spc
 
 // ---------------------------------------------------------------- prices
 
-/** The typed list price (yuan) as whole cents: 9.9 → 990, 1.005 → 101, 0.07 → 7; undefined when not a price. */
-export const priceCents = (typed: string | number): number | undefined => yuanToCents(typed)
+/** The typed list price (yuan) as whole cents: 9.9 → 990, 0.07 → 7; undefined when not a price or with a third decimal (12.345). */
+export const priceCents = (typed: string | number): number | undefined => yuanCents(typed)
 
 /** A price of a reply reduced to at most two decimals, exactly (1.005 → 1.01); 0 for what is not a price. */
 export function twoDecimals(value: string | number | null | undefined): number {

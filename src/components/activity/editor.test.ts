@@ -61,6 +61,15 @@ describe('activity editors: checks before sending', () => {
     ['fanjuan', { man: '40', jian: '5', shiyong: '30', youxiao: '16' }, '有效期为1-15天'],
     ['fanjuan', { man: '40', jian: '5', shiyong: '30', youxiao: '0' }, '有效期为1-15天'],
     ['fanjuan', { man: '40', jian: '5', shiyong: '30', youxiao: '0.9' }, '有效期为1-15天'],
+    // three decimals are refused, not rounded
+    ['manjian', { man: '30', jian: '5.555' }, '请输入正确金额'],
+    // nothing may give away more than the order it applies to
+    ['manjian', { man: '30', jian: '50' }, '满减金额应低于订单满的金额'],
+    ['manjian', { man: '30', jian: '30.00' }, '满减金额应低于订单满的金额'],
+    ['peisong', { man: '20', jian: '25' }, '减免金额应低于订单满的金额'],
+    ['peisong', { man: '0', jian: '2' }, '减免金额应低于订单满的金额'],
+    ['fanjuan', { man: '40', jian: '30', shiyong: '30', youxiao: '7' }, '优惠金额应低于使用条件的金额'],
+    ['fanjuan', { man: '40', jian: '5', shiyong: '0', youxiao: '7' }, '优惠金额应低于使用条件的金额'],
     // dates out of order
     ['manjian', { man: '30', jian: '5', date: '2030-05-02', enddate: '2030-05-01' }, '结束日期不能早于起始日期'],
     ['zengpin', { man: '50', num: '1', date: '2030-05-01', enddate: '2029-12-31' }, '结束日期不能早于起始日期'],
@@ -75,8 +84,9 @@ describe('activity editors: checks before sending', () => {
 describe('activity editors: the record each sends', () => {
   it.each<[KindKey, Given, Record<string, string>, boolean]>([
     ['manjian', { man: '30', jian: '5.5' }, { sa_type: '2', sa_full: '30', sa_cut: '5.5' }, true],
-    // A reduction larger than its threshold is the server's to judge.
-    ['peisong', { man: ' 20 ', jian: '25' }, { sa_type: '1', sa_full: '20', sa_cut: '25' }, true],
+    ['peisong', { man: ' 20 ', jian: '2.5' }, { sa_type: '1', sa_full: '20', sa_cut: '2.5' }, true],
+    // a coupon may be worth more than the order that hands it out, not more than the one it is used on
+    ['fanjuan', { man: '10', jian: '15', shiyong: '50', youxiao: '3' }, { sa_type: '5', sa_full: '10', sa_cut: '15', sa_cop_isprice: '50', sa_cop_term: '3' }, true],
     ['zhekou', { man: '30', jian: '9.5' }, { sa_type: '3', sa_full: '30', sa_zk: '95' }, false],
     ['zhekou', { man: '30', jian: '8折' }, { sa_type: '3', sa_full: '30', sa_zk: '80' }, false],
     ['zhekou', { man: '30', jian: '8.55' }, { sa_type: '3', sa_full: '30', sa_zk: '85' }, false],

@@ -2,6 +2,7 @@
 // the order they run, and the record fields it sends. One editor flow (editor.ts) runs any of them.
 import type { ActivityInsert, ActivityKind } from '../../net/activities'
 import { isNumberf } from '../../app/format'
+import { promotionProblem, yuanCents } from '../../../protocol/checks'
 
 export type EditorField = 'man' | 'jian' | 'shiyong' | 'youxiao' | 'num' | 'name'
 export type Entries = Record<EditorField, string>
@@ -53,8 +54,8 @@ export const GIFTS_MAX = 9999
 
 const trimmed = (text: string): string => text.trim()
 
-/** Plain decimal text: digits, optionally a point and more digits. */
-const isDecimal = (text: string): boolean => isNumberf(trimmed(text))
+/** An amount of yuan with at most two decimals, as the platform takes it. */
+const isDecimal = (text: string): boolean => yuanCents(text) !== undefined
 
 /** The whole-number part of decimal text ("2.5" → 2); undefined when the text is not a decimal number. */
 export function wholePart(text: string): number | undefined {
@@ -85,6 +86,11 @@ const wholeIn = (field: EditorField, min: number, max: number, toast: string): C
   return n !== undefined && n >= min && n <= max ? undefined : toast
 }
 
+/** The amounts may not give away more than the order they apply to (checked once they read as amounts). */
+const withinThreshold = (type: ActivityKind): Check => (e) => promotionProblem({
+  sa_type: type, sa_full: yuanCents(e.man) ?? 0, sa_cut: yuanCents(e.jian) ?? 0, sa_cop_isprice: yuanCents(e.shiyong) ?? 0,
+})
+
 const THRESHOLD_ROW = { before: '订单满', after: '元' } as const
 
 /** In the order of the list's tiles. */
@@ -101,6 +107,7 @@ export const KINDS: readonly ActivityKindSpec[] = [
       anyEmpty(['man', 'jian', 'shiyong', 'youxiao'], '请输入补全所有内容'),
       wholeIn('youxiao', 1, 15, '有效期为1-15天'),
       decimals(['man', 'jian', 'shiyong'], AMOUNT_TOAST),
+      withinThreshold(5),
     ],
     fields: (e) => ({
       sa_type: 5, sa_full: trimmed(e.man), sa_cut: trimmed(e.jian), sa_cop_isprice: trimmed(e.shiyong), sa_cop_term: wholePart(e.youxiao) ?? 0,
@@ -111,7 +118,7 @@ export const KINDS: readonly ActivityKindSpec[] = [
     key: 'manjian', type: 2, name: '满减活动', mark: '减', tag: '引流&促销', route: '/pages/shopHuoDongManjian/index',
     title: '满减新增', condition: '满减条件',
     rows: [{ field: 'jian', caption: '满减金额', keyboard: 'text', hint: '请输入满减金额' }],
-    checks: [anyEmpty(['man', 'jian'], AMOUNT_TOAST), decimals(['man', 'jian'], AMOUNT_TOAST)],
+    checks: [anyEmpty(['man', 'jian'], AMOUNT_TOAST), decimals(['man', 'jian'], AMOUNT_TOAST), withinThreshold(2)],
     fields: (e) => ({ sa_type: 2, sa_full: trimmed(e.man), sa_cut: trimmed(e.jian) }),
     sendsTime: true,
   },
@@ -131,7 +138,7 @@ export const KINDS: readonly ActivityKindSpec[] = [
     key: 'peisong', type: 1, name: '配送活动', mark: '配', tag: '引流&促销', route: '/pages/shopHuoDongPeiSong/index',
     title: '减配送费', condition: '减免条件',
     rows: [{ field: 'jian', caption: '减免金额', keyboard: 'text', hint: '请输入要减去的配送费金额' }],
-    checks: [anyEmpty(['man', 'jian'], AMOUNT_TOAST), decimals(['man', 'jian'], AMOUNT_TOAST)],
+    checks: [anyEmpty(['man', 'jian'], AMOUNT_TOAST), decimals(['man', 'jian'], AMOUNT_TOAST), withinThreshold(1)],
     fields: (e) => ({ sa_type: 1, sa_full: trimmed(e.man), sa_cut: trimmed(e.jian) }),
     sendsTime: true,
   },

@@ -1,18 +1,20 @@
 import { describe, expect, it } from 'vitest'
 import { priceCents, twoDecimals } from '../../net/goods'
-import { addDiscountOk, firstProblem, percentOf, tenths } from './editorRules'
+import { addDiscountOk, firstProblem, percentOf, PRICE_DECIMALS, tenths } from './editorRules'
 
 describe('goods prices', () => {
   it.each([
     ['9.9', 990],
-    ['1.005', 101],
+    // a third decimal is refused, never rounded
+    ['1.005', undefined],
+    ['12.345', undefined],
     ['0.07', 7],
     ['0.29', 29],
     ['19.99', 1999],
     ['100', 10000],
     [' 3.5 ', 350],
     ['2.', 200],
-    ['0.004', 0],
+    ['0.004', undefined],
     ['', undefined],
     ['abc', undefined],
     ['1e3', undefined],
@@ -79,6 +81,8 @@ describe('save checks', () => {
     [{ g_title: '', g_price: '' }, '请输入商品名称'],
     [{ g_price: '' }, '请输入商品价格'],
     [{ g_price: 'x' }, '请输入正确的商品价格'],
+    [{ g_price: '12.345' }, PRICE_DECIMALS],
+    [{ g_price: '12.35' }, undefined],
     [{ g_guige: '' }, '请输入商品单位'],
     [{ g_attr: '' }, '请输入商品规格'],
     [{ pickervalue: '' }, '请选择商品分类'],

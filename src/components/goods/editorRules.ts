@@ -12,12 +12,14 @@ export interface EditorFields {
   g_img: string
 }
 
+export const PRICE_DECIMALS = '商品价格最多两位小数'
+
 /** The first failing check of a save, as its toast; undefined when all pass. Texts are taken as typed. */
 export function firstProblem(f: EditorFields): string | undefined {
   if (f.g_title === '') return '请输入商品名称'
   if (f.g_price === '') return '请输入商品价格'
-  // A price that is no amount of yuan would reach the server as nonsense.
-  if (priceCents(f.g_price) === undefined) return '请输入正确的商品价格'
+  // A price that is no amount of yuan would reach the server as nonsense; a third decimal is not rounded away.
+  if (priceCents(f.g_price) === undefined) return /^\s*\d+\.\d{3,}\s*$/.test(f.g_price) ? PRICE_DECIMALS : '请输入正确的商品价格'
   if (f.g_guige === '') return '请输入商品单位'
   if (f.g_attr === '') return '请输入商品规格'
   if (f.pickervalue === '' || f.pickervalue === 0 || f.pickervalue === '0') return '请选择商品分类'

@@ -5,6 +5,7 @@ import exp from '../../pages/MyShopSetUpdateExp/index'
 import fanwei from '../../pages/MyShopSetUpdateFanwei/index'
 import gongao from '../../pages/MyShopSetUpdateGongao/index'
 import phone from '../../pages/MyShopSetUpdatePhone/index'
+import { PHONE_WRONG } from '../../../protocol/checks'
 import qisong from '../../pages/MyShopSetUpdateQisong/index'
 import hours from '../../pages/MyShopSetUpdatetime/index'
 import type { SettingEditor } from './settingEditor'
@@ -49,6 +50,12 @@ describe('shop setting editors', () => {
     h.s.state.input = '   '
     await h.s.save()
     expect([h.fake.toasts, h.requests]).toEqual([[toast, toast], []])
+  })
+
+  it.each(['abc', '12345', '0571-1'])('修改电话: %j is no phone number and is not sent', async (typed) => {
+    const h = await open(phone, { phone: typed })
+    await h.s.save()
+    expect([h.fake.toasts, h.requests]).toEqual([[PHONE_WRONG], []])
   })
 
   it('takes 202 as saved, and stays open with the message of any other code', async () => {

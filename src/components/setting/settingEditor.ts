@@ -23,6 +23,8 @@ export function createSettingEditor(ctx: ScreenCtx, spec: EditorSpec) {
       app.A(spec.emptyToast)
       return
     }
+    const problem = spec.fields.map((f) => spec.problem?.(state[f.key])).find((t) => t !== undefined)
+    if (problem) return app.A(problem)
     const fields: ShopUpdate = {}
     for (const f of spec.fields) fields[f.field] = state[f.key]
     saving = true

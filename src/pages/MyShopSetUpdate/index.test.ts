@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { deferred, openScreen, standIn, useFakeTimers, type ReplySpec, type ReplyTable } from '../../test/harness'
+import { PHONE_WRONG } from '../../../protocol/checks'
 import screen, { reviewState, UNDER_REVIEW } from './index'
 import { UPLOAD_FAILED } from './submit'
 
 const SEL = 'c=Shop&a=selExa'
 const MOD = 'c=Shop&a=modExa'
 const UPLOAD = 'c=Alioss&a=uploadImg_pro'
-const REQUEST = { id: 1, sid: 5, name: '老街小馆（新店）', phone: '0571-2', logo: 'http://img.test/uploads/front.jpg', bnote: '' }
+const REQUEST = { id: 1, sid: 5, name: '老街小馆（新店）', phone: '0571-88002222', logo: 'http://img.test/uploads/front.jpg', bnote: '' }
 
 function open(sel: ReplySpec | ReplySpec[], more: ReplyTable = {}) {
   return openScreen(screen, { name: '老街小馆' }, { store: { shopid: '5' }, stackBelow: ['pages/my/index'], replies: { [SEL]: sel, ...more } })
@@ -33,7 +34,7 @@ describe('change request', () => {
     expect([h.s.review(), h.s.state.bnote]).toEqual(['refused', '门脸图不清晰'])
     h.s.state.input = '老街小馆二号'
     await h.s.baocun()
-    expect(h.requests.find((r) => r.key === MOD)?.query).toMatchObject({ name: '老街小馆二号', phone: '0571-2', sid: '5', logo: REQUEST.logo })
+    expect(h.requests.find((r) => r.key === MOD)?.query).toMatchObject({ name: '老街小馆二号', phone: '0571-88002222', sid: '5', logo: REQUEST.logo })
     expect(h.fake.toasts).toEqual(['已提交等待审核'])
     expect([h.s.review(), h.s.state.input]).toEqual(['pending', '老街小馆二号'])
   })
@@ -44,9 +45,11 @@ describe('change request', () => {
     await h.s.baocun()
     h.s.state.input = '老街小馆'
     await h.s.baocun()
-    h.s.state.phone = '0571-1'
+    h.s.state.phone = 'abc'
     await h.s.baocun()
-    expect(h.fake.toasts).toEqual(['请输入门店名称', '请输入联系电话', '请上传门店logo'])
+    h.s.state.phone = '0571-88001111'
+    await h.s.baocun()
+    expect(h.fake.toasts).toEqual(['请输入门店名称', '请输入联系电话', PHONE_WRONG, '请上传门店logo'])
     expect(h.requests.filter((r) => r.key === MOD)).toEqual([])
   })
 
@@ -59,7 +62,7 @@ describe('change request', () => {
     const h = await open({ code: 202 }, { [UPLOAD]: upload, [MOD]: { code: 200 } })
     void h.s.picture.add()
     await h.settle()
-    Object.assign(h.s.state, { input: '老街小馆', phone: '0571-1' })
+    Object.assign(h.s.state, { input: '老街小馆', phone: '0571-88001111' })
     const saving = h.s.baocun()
     await h.settle()
     expect(h.requests.filter((r) => r.key === MOD)).toEqual([])
@@ -73,7 +76,7 @@ describe('change request', () => {
   it('sends nothing while the picture is not on the server, after trying its upload once more', async () => {
     const h = await open({ code: 202 }, { [UPLOAD]: 'no-reply', [MOD]: { code: 200 } })
     await h.s.picture.add()
-    Object.assign(h.s.state, { input: '老街小馆', phone: '0571-1' })
+    Object.assign(h.s.state, { input: '老街小馆', phone: '0571-88001111' })
     await h.s.baocun()
     expect(h.requests.map((r) => r.key)).toEqual([SEL, UPLOAD, UPLOAD])
     expect(h.fake.toasts).toEqual([UPLOAD_FAILED])
@@ -81,7 +84,7 @@ describe('change request', () => {
 
   it('shows a refusal of the server briefly and keeps the entries', async () => {
     const h = await open({ code: 202 }, { [MOD]: { code: 400, msg: '已有修改申请在审核中，请等待审核结果' } })
-    Object.assign(h.s.state, { input: '老街小馆', phone: '0571-1' })
+    Object.assign(h.s.state, { input: '老街小馆', phone: '0571-88001111' })
     h.s.picture.set(['http://img.test/uploads/a.jpg'])
     await h.s.baocun()
     expect(h.fake.loadingLog[0]).toBe('show:已有修改申请在审核中，请等待审核结果')
@@ -101,7 +104,7 @@ describe('change request', () => {
     const id = String(server.demoShopId)
     const h = await openScreen(screen, {}, { server, store: { shopid: id } })
     await h.s.picture.add()
-    Object.assign(h.s.state, { input: '老街小馆（新店）', phone: '0571-2' })
+    Object.assign(h.s.state, { input: '老街小馆（新店）', phone: '0571-88002222' })
     await h.s.baocun()
     expect(h.s.review()).toBe('pending')
     expect(h.s.picture.urls()[0]).toMatch(/^http:\/\/[^/]+\/uploads\/[0-9a-f]{32}\.jpg$/)

@@ -5,6 +5,7 @@ import { defineScreen } from '../../app/types'
 import { createPictureSlot } from '../../components/picture/pictureSlot'
 import { readChangeRequest } from '../../net/profile'
 import { sendChange } from './submit'
+import { isPhoneNumber, PHONE_WRONG } from '../../../protocol/checks'
 
 export const UNDER_REVIEW = '信息已提交，审核中...'
 
@@ -53,6 +54,7 @@ export default defineScreen((ctx) => {
     if (reviewState(state.status) === 'pending' || sending) return
     if (state.input.trim() === '') return app.A('请输入门店名称')
     if (state.phone.trim() === '') return app.A('请输入联系电话')
+    if (!isPhoneNumber(state.phone)) return app.A(PHONE_WRONG)
     if (picture.state.entries.length === 0) return app.A('请上传门店logo')
     sending = true
     try {

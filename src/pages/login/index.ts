@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import { createCountdown, countdownText } from '../../app/countdown'
 import { smsCodeMatches } from '../../app/smsCode'
 import { defineScreen } from '../../app/types'
+import { offerOpening } from '../../components/shop/businessState'
 import { firstAccount, lookupAccount, signInPassword, type ShopAccount } from '../../net/shop'
 
 const IMAGES = import.meta.env.BASE_URL + 'static/images/'
@@ -121,7 +122,7 @@ export default defineScreen((ctx) => {
 
   const codeMatches = (): boolean => smsCodeMatches(state.inputTwo, state.ran)
 
-  function routeByStatus(shop: ShopAccount, acc: string): void {
+  async function routeByStatus(shop: ShopAccount, acc: string): Promise<void> {
     switch (Number(shop.status)) {
       case 0:
         app.toAlert('您的账号正在审核中')
@@ -130,6 +131,7 @@ export default defineScreen((ctx) => {
         store.set('shopid', String(shop.id))
         store.set('accpwd', { acc, pwd: '' })
         app.toAlert('登录成功')
+        await offerOpening(ctx, shop)
         app.nof(ORDER_DESK)
         break
       case 2:
@@ -152,7 +154,7 @@ export default defineScreen((ctx) => {
     const acc = state.inputOne
     const reply = await signInPassword(ctx.api, acc, state.inputTwo)
     if (!reply || refusedForRate(reply)) return
-    if (reply.code === 200 && reply.data) routeByStatus(reply.data, acc)
+    if (reply.code === 200 && reply.data) await routeByStatus(reply.data, acc)
     else app.toAlert('账号或密码错误')
   }
 
@@ -161,7 +163,7 @@ export default defineScreen((ctx) => {
     const reply = await lookupAccount(ctx.api, acc)
     if (!reply || refusedForRate(reply)) return
     const shop = reply.code === 200 ? firstAccount(reply.data) : undefined
-    if (shop) routeByStatus(shop, acc)
+    if (shop) await routeByStatus(shop, acc)
     else app.toAlert('没有此手机号')
   }
 

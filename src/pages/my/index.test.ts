@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { registry } from '../../app/registry'
 import { deferred, openScreen, standIn, useFakeTimers, type ReplyTable } from '../../test/harness'
 import screen, { businessStateText, NO_SERVICE_PHONE, TILES } from './index'
+import { DEMO_SERVICE_PHONE } from '../../../server/db/seedProfile'
 
 const ROUTE = 'pages/my/index'
 const SHOP = { id: 5, name: '老街小馆', logo: '/l.png', type: 0, opendate: '08:00', closedate: '22:00', loginname: '13812345678' }
@@ -22,9 +23,9 @@ describe('Me tab', () => {
   it.each<[unknown, string]>([
     [0, '营业中'],
     ['0', '营业中'],
-    [1, '待开始营业'],
-    [2, '待开始营业'],
-    ['x', '待开始营业'],
+    [1, '已停止营业'],
+    [2, '已停止营业'],
+    ['x', '已停止营业'],
     [undefined, ''],
   ])('shows the business state of type %j as "%s"', (type, text) => {
     expect(businessStateText(type)).toBe(text)
@@ -44,7 +45,7 @@ describe('Me tab', () => {
     const server = await standIn()
     const h = await openScreen(screen, {}, { route: ROUTE, server, store: { shopid: String(server.demoShopId) } })
     expect(h.s.state.shoplist.name).toBe('老街小馆（文三路店）')
-    expect([h.s.stateText(), h.s.state.hidep, h.s.state.verCode, h.s.state.phone]).toEqual(['营业中', '138****0000', '1.5.8', ''])
+    expect([h.s.stateText(), h.s.state.hidep, h.s.state.verCode, h.s.state.phone]).toEqual(['营业中', '138****0000', '1.5.8', DEMO_SERVICE_PHONE])
     h.hide()
     h.show()
     await h.settle()
@@ -68,6 +69,7 @@ describe('Me tab', () => {
     for (const t of TILES) h.s[t.op]()
     h.s.clickfankui()
     h.s.clickhrefbasic()
+    h.s.preview()
     expect(h.nav.map((n) => [n.route, n.params])).toEqual([
       ['pages/MyShopSetUpdate/index', { name: '老街&小馆' }],
       ['pages/myShopStatus/index', { start: '08:00', end: '22:00', type: '1' }],
@@ -77,6 +79,7 @@ describe('Me tab', () => {
       ['pages/myShopMusic/index', {}],
       ['pages/myFankui/index', {}],
       ['pages/myBasic/index', { phone: '13812345678' }],
+      ['pages/shopPreview/index', {}],
     ])
   })
 
@@ -113,7 +116,7 @@ describe('Me tab', () => {
     await h.settle()
     first.resolve({ code: 200, data: SHOP })
     await h.settle()
-    expect(h.s.stateText()).toBe('待开始营业')
+    expect(h.s.stateText()).toBe('已停止营业')
   })
 
   it('makes the three tab pages, in order', () => {

@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import { withParams } from '../../app/routes'
 import { defineScreen } from '../../app/types'
 import type { IconName } from '../../components/icon/icons'
+import { BUSINESS_STATE_NAMES, businessType } from '../../components/shop/businessState'
 import { serviceContacts, servicePhone } from '../../net/profile'
 import { readShop, type ShopRecord } from '../../net/shop'
 
@@ -26,15 +27,16 @@ export const TILES: readonly Tile[] = [
 const routeOf = (op: Tile['op']): string => TILES.find((t) => t.op === op)?.route ?? ''
 
 export const LOGIN_ROUTE = '/pages/login/index'
+export const PREVIEW_ROUTE = '/pages/shopPreview/index'
 /** The version the update check is mounted with: anything but its idle value makes it ask at once. */
 export const CHECK_VERSION = '1.0.1'
 export const NO_SERVICE_PHONE = '暂无客服电话，请稍后再试'
 const UPGRADE_UNMOUNT_MS = 1000
 
-/** The business state as the Me tab shows it: open for 0, not yet open for anything else; nothing before the record is read. */
+/** The business state as the Me tab shows it, named as on the business state screen; nothing before the record is read. */
 export function businessStateText(type: unknown): string {
   if (type === undefined || type === null || type === '') return ''
-  return Number(type) === 0 ? '营业中' : '待开始营业'
+  return BUSINESS_STATE_NAMES[businessType(type)]
 }
 
 export default defineScreen((ctx) => {
@@ -78,6 +80,8 @@ export default defineScreen((ctx) => {
     clickupimg: () => app.href(withParams('/pages/MyShopSetUpdate/index', { name: shop().name })),
     /** 营业状态 — the business state screen with the hours and the state handed over. */
     updateType: () => app.href(withParams('/pages/myShopStatus/index', { start: shop().opendate, end: shop().closedate, type: shop().type })),
+    /** 点击预览门店 — the shop as its customers see it. */
+    preview: () => app.href(PREVIEW_ROUTE),
     clickshop: () => app.href(routeOf('clickshop')),
     clickShopOrder: () => app.href(routeOf('clickShopOrder')),
     clickShopPrint: () => app.href(routeOf('clickShopPrint')),

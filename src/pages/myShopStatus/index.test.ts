@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { openScreen, standIn } from '../../test/harness'
-import screen, { businessType, OUTSIDE_HOURS, WITHIN_HOURS, withinHours } from './index'
+import screen, { OUTSIDE_HOURS, WITHIN_HOURS, withinHours } from './index'
+import { businessType } from '../../components/shop/businessState'
 
 const UPDATE = 'c=Shop&a=index'
 

@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import { defineScreen, type RouteParams } from '../../app/types'
 import { updateShop } from '../../net/shop'
+import { BUSINESS_STATE_NAMES, businessType } from '../../components/shop/businessState'
 
 export interface StateTexts {
   title: string
@@ -11,12 +12,9 @@ export interface StateTexts {
 }
 
 export const STATE_TEXTS: Readonly<Record<0 | 1, StateTexts>> = {
-  0: { title: '营业中', button: '停止接单', note: '当您希望长时间不再接单时，请点击上方按钮停止营业，开启后需手动恢复' },
-  1: { title: '已停止营业', button: '恢复接单', note: '当您希望接收新的订单时，请点击上方的按钮恢复' },
+  0: { title: BUSINESS_STATE_NAMES[0], button: '停止接单', note: '当您希望长时间不再接单时，请点击上方按钮停止营业，开启后需手动恢复' },
+  1: { title: BUSINESS_STATE_NAMES[1], button: '恢复接单', note: '当您希望接收新的订单时，请点击上方的按钮恢复' },
 }
-
-/** 0 open; anything else is shown, and switched, as stopped. */
-export const businessType = (v: unknown): 0 | 1 => (v !== '' && v !== undefined && Number(v) === 0 ? 0 : 1)
 
 /** Minutes after midnight of "HH:MM" (seconds ignored); undefined for anything else. */
 export function minuteOfDay(time: string): number | undefined {

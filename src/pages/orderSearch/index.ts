@@ -9,6 +9,7 @@ import {
   type OrderCardRow,
 } from '../../net/orders'
 import { askOrder, printAction, refusalBox, toggleGoods } from '../../components/order/orderActions'
+import { detailRoute } from '../../components/order/orderCard'
 
 export default defineScreen((ctx) => {
   const state = reactive({
@@ -81,6 +82,8 @@ export default defineScreen((ctx) => {
     confirmBohui: refusal.confirm,
     print: printAction(ctx),
     toggle: toggleGoods,
+    /** 查看 — a result opens the order's detail, as a desk card does. */
+    view: (order: OrderCardRow) => ctx.app.href(detailRoute(order)),
     back: () => ctx.app.toBack(),
     // Nothing is loaded on open: the list waits for the first search.
     onLoad() {},

@@ -4,6 +4,7 @@ import { defineScreen } from '../../app/types'
 import { createPictureSlot } from '../../components/picture/pictureSlot'
 import { readBankAccount, writeBankAccount, type BankAccount, type BankAccountType } from '../../net/bank'
 import { saved, uploadRunning } from './wizard'
+import { BANK_WRONG, isBankNumber } from '../../../protocol/checks'
 
 export const ACCOUNT_TYPES = ['对公', '对私'] as const
 
@@ -59,6 +60,7 @@ export default defineScreen((ctx) => {
     if (!state.brankname.trim()) return app.A('输入开户人姓名')
     if (!state.brankaddress.trim()) return app.A('请输入开户人地址')
     if (!state.brankcode.trim()) return app.A('请输入开户人卡号')
+    if (!isBankNumber(state.brankcode)) return app.A(BANK_WRONG)
     if (!state.cardimg) return app.A('请上传银行卡图')
     if (saving) return
     saving = true

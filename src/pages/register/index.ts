@@ -8,6 +8,7 @@ import { readCategories, type PlatformCategory } from '../../net/onboard'
 import { readShop, updateShopJson, type ShopRecord } from '../../net/shop'
 import { linkedChoice } from '../../platform/linked'
 import { saved, uploadRunning } from './wizard'
+import { isPhoneNumber, PHONE_WRONG } from '../../../protocol/checks'
 
 export const START_LABEL = '开始时间'
 export const END_LABEL = '结束时间'
@@ -141,6 +142,7 @@ export default defineScreen((ctx) => {
     if (!state.name.trim()) return '请填写店铺名称'
     if (!state.linkman.trim()) return '请填写店长名称'
     if (!state.phone.trim()) return '请填写联系电话'
+    if (!isPhoneNumber(state.phone)) return PHONE_WRONG
     if (state.cateId.length < 2) return '请选择经营分类'
     if (!state.lei.trim()) return '请填写经营范围'
     if (state.stime === START_LABEL || state.etime === END_LABEL) return '请选择经营时间'

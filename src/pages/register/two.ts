@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../app/types'
 import { loadQualification, saveQualification } from './wizard'
+import { IDENTITY_WRONG, isIdentityNumber, isPhoneNumber, PHONE_WRONG } from '../../../protocol/checks'
 
 export default defineScreen((ctx) => {
   const { app } = ctx
@@ -25,6 +26,8 @@ export default defineScreen((ctx) => {
     if (!state.uname.trim()) return app.A('请输入法人姓名')
     if (!state.uphone.trim()) return app.A('请输入法人电话')
     if (!state.code.trim()) return app.A('请输入身份证号码')
+    if (!isPhoneNumber(state.uphone)) return app.A(PHONE_WRONG)
+    if (!isIdentityNumber(state.code)) return app.A(IDENTITY_WRONG)
     if (saving) return
     saving = true
     try {

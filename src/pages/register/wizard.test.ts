@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { BANK_WRONG, IDENTITY_WRONG, PHONE_WRONG } from '../../../protocol/checks'
 import { deferred, openScreen, type Harness, type RecordedRequest, type ReplyTable } from '../../test/harness'
 import four from './four'
 import details, { storedPositions } from './index'
@@ -61,6 +62,7 @@ describe('shop details step', () => {
     ['no name', { name: ' ' }, '请填写店铺名称'],
     ['no manager', { linkman: '' }, '请填写店长名称'],
     ['no phone', { phone: '' }, '请填写联系电话'],
+    ['a phone that is none', { phone: '0571-1' }, PHONE_WRONG],
     ['no category', { cateId: [] }, '请选择经营分类'],
     ['no scope', { lei: '' }, '请填写经营范围'],
     ['no closing time', { etime: '结束时间' }, '请选择经营时间'],
@@ -99,7 +101,7 @@ describe('shop details step', () => {
   })
 
   it('loads a saved shop: its times, its category and its logo, so it passes untouched', async () => {
-    const shop = { ...SHOP, address: '文三路478号', location: '华星时代广场', lng: 120.12, lat: 30.27, name: 'A', phone: 'B', linkman: 'C', lei: 'D', fanwei: 500, opendate: '10:00', closedate: '20:00', logo: 'http://img.test/l.jpg', bcid: 4, cid: 41 }
+    const shop = { ...SHOP, address: '文三路478号', location: '华星时代广场', lng: 120.12, lat: 30.27, name: 'A', phone: '0571-88001234', linkman: 'C', lei: 'D', fanwei: 500, opendate: '10:00', closedate: '20:00', logo: 'http://img.test/l.jpg', bcid: 4, cid: 41 }
     const h = await openScreen(details, {}, { replies: detailsReplies(shop), store: { shopid: '9' } })
     expect(h.s.state).toMatchObject({ hasLocation: true, stime: '10:00', etime: '20:00', cateName: '生鲜果蔬-水果', cateId: [4, 41], pickerValueDefault: [1, 0], fanwei: '500' })
     expect(h.s.logoSlot.urls()).toEqual(['http://img.test/l.jpg'])
@@ -133,13 +135,17 @@ describe('legal person and qualification pictures', () => {
       [{ uname: '' }, '请输入法人姓名'],
       [{ uname: '林小明', uphone: '' }, '请输入法人电话'],
       [{ uphone: '13900001234', code: '' }, '请输入身份证号码'],
+      // the platform reviews these: a number that cannot be one stops the step
+      [{ uphone: 'abc', code: '33010619900101123X' }, PHONE_WRONG],
+      [{ uphone: '13900001234', code: '12345' }, IDENTITY_WRONG],
+      [{ code: '330106199001011231' }, IDENTITY_WRONG],
     ]
     for (const [change, toast] of steps) {
       Object.assign(h.s.state, change)
       await h.s.updateZi()
       expect(h.fake.toasts.at(-1)).toBe(toast)
     }
-    h.s.state.code = '330106199001011234'
+    h.s.state.code = '33010619900101123x'
     await h.s.updateZi()
     await h.s.updateZi()
     const writes = sent(h, 'c=Shop&a=shopAq') as Array<Record<string, unknown>>
@@ -176,7 +182,7 @@ describe('legal person and qualification pictures', () => {
 
   it('keeps step two when the server refuses the write', async () => {
     const h = await openScreen(two, {}, { replies: { 'c=Shop&a=shopAq': (req) => (req.method === 'GET' ? { code: 202, msg: '暂无' } : { code: 400, msg: 'uname 过长' }) }, store: { shopid: '5' } })
-    Object.assign(h.s.state, { uname: '名'.repeat(50), uphone: '1', code: '2' })
+    Object.assign(h.s.state, { uname: '名'.repeat(50), uphone: '13900001234', code: '33010619900101123X' })
     await h.s.updateZi()
     expect([h.fake.toasts, h.nav, h.s.state.type]).toEqual([['uname 过长'], [], 2])
   })
@@ -196,7 +202,8 @@ describe('settlement account step', () => {
       [async () => { h.fake.answerPick(1); await h.s.pickType() }, '输入开户人姓名'],
       [() => { h.s.state.brankname = '林小明' }, '请输入开户人地址'],
       [() => { h.s.state.brankaddress = '工商银行文三路支行' }, '请输入开户人卡号'],
-      [() => { h.s.state.brankcode = '6222020000000000' }, '请上传银行卡图'],
+      [() => { h.s.state.brankcode = '6222-0200' }, BANK_WRONG],
+      [() => { h.s.state.brankcode = '6222 0200 0000 0000' }, '请上传银行卡图'],
     ]
     for (const [act, toast] of steps) {
       await act()
@@ -210,14 +217,14 @@ describe('settlement account step', () => {
   })
 
   it('loads a stored personal account and updates it by its bid', async () => {
-    const h = await openScreen(four, {}, { replies: bank({ bid: 3, branktype: 1, brankname: 'A', brankaddress: 'B', brankcode: 'C', cardimg: 'http://img.test/c.jpg' }), store: { shopid: '5' } })
+    const h = await openScreen(four, {}, { replies: bank({ bid: 3, branktype: 1, brankname: 'A', brankaddress: 'B', brankcode: '6222020000000000', cardimg: 'http://img.test/c.jpg' }), store: { shopid: '5' } })
     expect([h.s.typeName(), h.s.state.pan]).toEqual(['对私', 's'])
     await h.s.insertShop()
     expect(sent(h, 'c=Shop&a=shopBrank')).toEqual([expect.objectContaining({ method: 'update', bid: 3, branktype: 1 })])
   })
 
   it('says so instead of sending while the card picture uploads', async () => {
-    const h = await openScreen(four, {}, { replies: { ...bank({ bid: 3, branktype: 0, brankname: 'A', brankaddress: 'B', brankcode: 'C', cardimg: '' }), [UPLOAD]: deferred() }, store: { shopid: '5' } })
+    const h = await openScreen(four, {}, { replies: { ...bank({ bid: 3, branktype: 0, brankname: 'A', brankaddress: 'B', brankcode: '6222020000000000', cardimg: '' }), [UPLOAD]: deferred() }, store: { shopid: '5' } })
     void h.s.imageList.add()
     await h.settle()
     await h.s.insertShop()

@@ -28,12 +28,12 @@ describe('activity list', () => {
     expect(lists(h)).toHaveLength(1)
   })
 
-  it('reads each state for its tab, offers 立即终止 on running ones only, and keeps the newest tap\'s list', async () => {
+  it('reads each state for its tab, offers 立即终止 on running and pending ones, and keeps the newest tap\'s list', async () => {
     const slow = deferred()
     const h = await open({ [LIST]: (req) => (req.query.type === '0' ? slow : req.query.type === '2' ? { code: 200, data: [summary(9, '已结束')] } : { code: 202, msg: '暂无活动' }) })
     expect([h.s.state.newlist, h.s.endable()]).toEqual([[], true])
     const pending = h.s.addClass(0)
-    expect(h.s.endable()).toBe(false)
+    expect(h.s.endable()).toBe(true)
     await h.s.addClass(2)
     slow.resolve({ code: 200, data: [summary(5, '待生效')] })
     await pending

@@ -54,7 +54,7 @@ export default defineScreen((ctx) => {
     return selecthuodong()
   }
 
-  /** 立即终止 — end a running activity now, after the owner confirms. */
+  /** 立即终止 — end a running or pending activity now, after the owner confirms. */
   async function clickdel(aid: number | string): Promise<void> {
     const yes = await ctx.platform.ui.confirm({ title: '提示', content: '是否终止活动？' })
     if (!yes) return
@@ -83,7 +83,8 @@ export default defineScreen((ctx) => {
     clickdel,
     clickdetail,
     /** "立即终止" is offered on running activities only. */
-    endable: () => state.current === 1,
+    /** Running and pending activities can be ended; ended ones cannot. */
+    endable: () => state.current !== 2,
     /** What the state's empty list says ("暂无进行中的活动"); empty while it is on its way or not empty. */
     emptyText: () => (state.loaded && !state.newlist.length ? `暂无${STATES.find((x) => x.value === state.current)?.text ?? ''}的活动` : ''),
     /** A kind's tile: opens its editor. */
