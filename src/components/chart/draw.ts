@@ -46,14 +46,17 @@ export function drawTrend(el: HTMLElement, t: Trend, o: DrawOptions): DrawnTrend
   const data: uPlot.AlignedData = [xs, ...t.series.map((s) => s.values.map((v) => (s.unit === 'yuan' ? v / 100 : v)))]
   const bars = uPlot.paths.bars?.({ size: [0.72, 28], gap: 1 })
   const scaleOf = (i: number): string => (i === 0 ? 'y' : 'y2')
-  const lineColour = (i: number): string => (i === 0 ? c.dark : c.text)
+  const lineColour = (i: number): string => (i === 0 ? c.dark : c.muted)
   const ratio = (): number => uPlot.pxRatio
 
   const series: uPlot.Series[] = [{}]
   t.series.forEach((s, i) => {
     series.push(s.kind === 'bar'
       ? { label: s.label, scale: scaleOf(i), paths: bars, fill: c.theme, stroke: c.dark, width: 1, points: { show: false } }
-      : { label: s.label, scale: scaleOf(i), stroke: lineColour(i), width: 2, points: { show: n <= 10, size: 5, fill: '#fff', stroke: lineColour(i) } })
+      : {
+          label: s.label, scale: scaleOf(i), stroke: lineColour(i), width: 2, dash: i === 0 ? undefined : [5, 3],
+          points: { show: n <= 10, size: 5, fill: '#fff', stroke: lineColour(i) },
+        })
   })
 
   const axisBase = { stroke: c.muted, font: FONT, ticks: { show: false }, grid: { stroke: '#ececec', width: 1 } }
@@ -66,8 +69,8 @@ export function drawTrend(el: HTMLElement, t: Trend, o: DrawOptions): DrawnTrend
     incrs: [1, 2, 3, 5, 7, 10, 15],
     values: (_u, splits) => splits.map((i) => (Number.isInteger(i) && t.days[i] ? dayLabel(t.days[i]) : '')),
   }]
-  if (!o.compact) {
-    t.series.forEach((_, i) => {
+  // A small line keeps only the leading figure's scale.
+  t.series.slice(0, o.compact ? 1 : undefined).forEach((_, i) => {
       axes.push({
         ...axisBase,
         scale: scaleOf(i),
@@ -76,10 +79,9 @@ export function drawTrend(el: HTMLElement, t: Trend, o: DrawOptions): DrawnTrend
         gap: 3,
         space: 24,
         grid: i === 0 ? axisBase.grid : { show: false },
-        values: (_u, splits) => splits.map(short),
-      })
+      values: (_u, splits) => splits.map(short),
     })
-  }
+  })
 
   // The marked day's name over it, and the picked day as a band behind it.
   const decorate = (u: uPlot): void => {
@@ -100,8 +102,8 @@ export function drawTrend(el: HTMLElement, t: Trend, o: DrawOptions): DrawnTrend
       ctx.font = FONT.replace('11px', `${Math.round(11 * px)}px`)
       ctx.fillStyle = c.dark
       ctx.textAlign = 'center'
-      ctx.textBaseline = 'top'
-      ctx.fillText(o.markName, Math.min(x, u.bbox.left + u.bbox.width - 12 * px), u.bbox.top)
+      ctx.textBaseline = 'bottom'
+      ctx.fillText(o.markName, Math.min(x, u.bbox.left + u.bbox.width - 12 * px), u.bbox.top - 2 * px)
       ctx.restore()
     }
   }
@@ -109,7 +111,7 @@ export function drawTrend(el: HTMLElement, t: Trend, o: DrawOptions): DrawnTrend
   const opts: uPlot.Options = {
     width: Math.max(120, el.clientWidth),
     height: o.height,
-    padding: [o.compact ? 16 : 18, o.compact ? 10 : 4, 0, o.compact ? 10 : 4],
+    padding: [18, o.compact ? 10 : 4, 0, 4],
     legend: { show: false },
     cursor: { show: true, x: false, y: false, points: { show: false }, drag: { x: false, y: false, setScale: false } },
     select: { show: false, left: 0, top: 0, width: 0, height: 0 },
