@@ -1,7 +1,7 @@
 // Draws a trend with uPlot on a canvas at the device's pixel ratio; loaded only by the screens that show a chart,
-// so the library stays in a chunk of its own. Colours come from the app's tokens.
+// so the library stays in a chunk of its own. Colours come from the app's tokens. The few layout rules the
+// plot needs are the chart component's (no stylesheet of the library's: inserting one restyles the whole app).
 import uPlot from 'uplot'
-import 'uplot/dist/uPlot.min.css'
 import { dayLabel, type Trend } from './trend'
 
 export interface DrawOptions {
