@@ -57,6 +57,25 @@ export function summaryRows(results: Rec): Row[] {
       { measure: `day list of 300 (${kind}), time-outs at 50 connections`, value: String(fifty), aim: '0', met: check(fifty, (v) => v === 0) },
     )
   }
+  // Each chart's screen against the same screen without its chart, and the chart's chunks.
+  const budget = num(at(results, 'charts', 'budgetMs'))
+  for (const [screen, name] of [['store', 'store tab'], ['finance', 'finance overview'], ['activity', 'activity detail']] as const) {
+    const c = at(results, 'charts', 'screens', screen)
+    const delta = num(at(c, 'deltaMs'))
+    rows.push({
+      measure: `${name}: tap → drawn with chart / without (4× CPU, medians)`,
+      value: `${ms(at(c, 'withChartMs'))} / ${ms(at(c, 'withoutChartMs'))} (+${ms(delta)})`,
+      aim: Number.isFinite(budget) ? `≤ +${budget} ms` : '',
+      met: check(delta, (v) => v <= budget),
+    })
+  }
+  const chunk = at(results, 'charts', 'chunkGzipBytes')
+  rows.push({
+    measure: 'chart chunks, gzip (library + drawing / shared component)',
+    value: `${(num(at(chunk, 'library')) / 1024).toFixed(1)} KB / ${(num(at(chunk, 'component')) / 1024).toFixed(1)} KB`,
+    aim: '',
+    met: undefined,
+  })
   return rows
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { centsToYuan, cutToCents, yuanToCents } from './money'
+import { centsToYuan, cutToCents, groupedYuan, yuanToCents } from './money'
 
 describe('exact cents', () => {
   it.each([
@@ -19,5 +19,9 @@ describe('exact cents', () => {
 
   it.each([['12.349', '12.34'], ['0.299', '0.29'], ['5', '5'], ['5.10', '5.1'], ['7.00', '7']])('cuts %s to %s', (text, cut) => {
     expect(cutToCents(text)).toBe(cut)
+  })
+
+  it.each([[481230, '4,812.30'], [99999, '999.99'], [100000, '1,000.00'], [123456789, '1,234,567.89'], [-150000, '-1,500.00']])('%i cents grouped read %s', (cents, text) => {
+    expect(groupedYuan(cents)).toBe(text)
   })
 })

@@ -32,3 +32,9 @@ export function cutToCents(text: string | number): string | undefined {
   const whole = String(BigInt(m[1] ?? '0'))
   return frac.replace(/0+$/, '') ? `${whole}.${frac.replace(/0+$/, '')}` : whole
 }
+
+/** Whole cents → yuan text with thousands grouped, for figures read at a glance (481230 → "4,812.30"). */
+export function groupedYuan(cents: number): string {
+  const [whole = '0', frac = '00'] = centsToYuan(cents).split('.')
+  return `${whole.replace(/\B(?=(\d{3})+$)/g, ',')}.${frac}`
+}

@@ -215,27 +215,5 @@ export function bindCalendar(db: object, cal: Calendar): void {
 /** The calendar bound to this connection, else the default zone's. */
 export const calendarFor = (db: object): Calendar => byConnection.get(db) ?? calendar()
 
-// ---------------------------------------------------------------- day texts
-// A day text 'YYYY-MM-DD' names a calendar date, whatever the zone: the arithmetic on it needs none.
-
-/** y, m, d of a real calendar date "Y-M-D" in any padding. */
-export function dayParts(text: string): [number, number, number] | undefined {
-  const m = /^\s*(\d{4})-(\d{1,2})-(\d{1,2})\s*$/.exec(text)
-  if (!m) return undefined
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
-  const back = new Date(Date.UTC(y, mo - 1, d))
-  return back.getUTCFullYear() === y && back.getUTCMonth() === mo - 1 && back.getUTCDate() === d ? [y, mo, d] : undefined
-}
-
-/** A real date in any padding, written 'YYYY-MM-DD'; undefined when it is not one. */
-export function normalDay(text: string): string | undefined {
-  const p = dayParts(text)
-  return p ? `${p[0]}-${pad2(p[1])}-${pad2(p[2])}` : undefined
-}
-
-/** The day `n` days after (before, when negative) a 'YYYY-MM-DD' day. */
-export function addDays(day: string, n: number): string {
-  const [y, m, d] = dayParts(day) ?? [1970, 1, 1]
-  const t = new Date(Date.UTC(y, m - 1, d + n))
-  return `${t.getUTCFullYear()}-${pad2(t.getUTCMonth() + 1)}-${pad2(t.getUTCDate())}`
-}
+// Day texts ('YYYY-MM-DD') need no zone; their arithmetic is shared with the app.
+export { addDays, dayParts, normalDay } from '../protocol/days'

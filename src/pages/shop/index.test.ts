@@ -16,7 +16,7 @@ describe('store operations tab', () => {
     h.hide()
     h.show()
     await h.settle()
-    expect(h.requests).toHaveLength(1)
+    expect(h.requests.map((r) => r.key)).toEqual(['c=Shop&a=selCensusDay', 'c=Shop&a=selCensusDays'])
   })
 
   it('keeps the figures for a reply without data, and shows no message', async () => {
@@ -35,7 +35,24 @@ describe('store operations tab', () => {
     expect(day.n).toBeGreaterThan(0)
     expect(h.s.state.prisize).toBe(day.n)
     expect(h.s.state.pri).toBe((Math.round(day.p * 100) / 100).toFixed(2))
+    // The week's line ends with today, marked, and agrees with the day's figures.
+    const week = h.s.state.week
+    expect(week?.days).toHaveLength(7)
+    expect(week?.days.at(-1)).toBe(server.days.dateText(Math.floor(Date.now() / 1000)))
+    expect(week?.mark).toBe(6)
+    expect(week?.series.map((s) => s.values[6])).toEqual([Math.round(day.p * 100), day.n])
     await server.close()
+  })
+
+  it.each([
+    ['a platform without the action', { code: 404, msg: '没有此接口：c=Shop&a=selCensusDays' }, null],
+    ['a refusal', { code: 400, msg: '缺少店铺编号' }, null],
+    ['a reply without days', { code: 200, data: [] }, null],
+    ['no reply', 'no-reply', undefined],
+  ] as const)('shows no week line for %s', async (_what, reply, week) => {
+    const h = await openScreen(screen, {}, { route: ROUTE, store: { shopid: '7' }, replies: { 'c=Shop&a=selCensusDay': { code: 200, data: { allp: '3.00', alln: 1 } }, 'c=Shop&a=selCensusDays': reply } })
+    expect(h.s.state.week).toBe(week)
+    expect([h.s.state.pri, h.fake.toasts]).toEqual(['3.00', []])
   })
 
   it.each([

@@ -2,7 +2,9 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../app/types'
 import type { IconName } from '../../components/icon/icons'
-import { dayCensus } from '../../net/census'
+import { yuanToCents } from '../../../protocol/money'
+import type { Trend } from '../../components/chart/trend'
+import { dayCensus, NOT_OFFERED, recentCensus, type CensusDay } from '../../net/census'
 
 export interface Tile {
   text: string
@@ -31,12 +33,29 @@ export const TOOL_TILES: readonly Tile[] = [
   { text: '合同协议', route: '/pages/register/signature?type=1', icon: 'list' },
 ]
 
+/** The last seven days' income and orders as a trend, today (the last day) marked; undefined when the reply holds none. */
+export function weekTrend(days: unknown): Trend | undefined {
+  if (!Array.isArray(days) || days.length === 0) return undefined
+  const rows = days.filter((d): d is CensusDay => typeof d === 'object' && d !== null && typeof (d as CensusDay).date === 'string')
+  if (rows.length === 0) return undefined
+  return {
+    days: rows.map((d) => d.date),
+    series: [
+      { label: '收入', unit: 'yuan', kind: 'line', values: rows.map((d) => yuanToCents(d.allp) ?? 0) },
+      { label: '订单', unit: 'count', kind: 'line', values: rows.map((d) => Math.max(0, Math.trunc(Number(d.alln)) || 0)) },
+    ],
+    mark: rows.length - 1,
+  }
+}
+
 export default defineScreen((ctx) => {
   const state = reactive({
     /** Today's order income in yuan, as the server sends it */
     pri: '0.00' as string | number,
     /** Today's number of orders */
     prisize: '0' as string | number,
+    /** The last seven days; undefined while asked, null where the platform does not offer them */
+    week: undefined as Trend | undefined | null,
   })
 
   /** Reads the day's figures; a reply without data keeps the last ones. */
@@ -46,6 +65,13 @@ export default defineScreen((ctx) => {
     if (!d || typeof d !== 'object') return
     if (d.allp !== undefined && d.allp !== null) state.pri = d.allp
     if (d.alln !== undefined && d.alln !== null) state.prisize = d.alln
+  }
+
+  /** Reads the last seven days' figures, where the platform has them. */
+  async function selectweek(): Promise<void> {
+    const r = await recentCensus(ctx.api, ctx.app.shopid())
+    if (r === NOT_OFFERED) state.week = null
+    else if (r) state.week = (r.code === 200 && weekTrend(r.data)) || null
   }
 
   /** 合同协议 — the contract, read-only. */
@@ -66,7 +92,10 @@ export default defineScreen((ctx) => {
     contrs,
     open,
     messages: () => ctx.app.href(MESSAGES_ROUTE),
+    selectweek,
     // The figures are read once, when the tab page is created; showing it again does not refresh them.
-    onLoad: selectorder,
+    async onLoad() {
+      await Promise.all([selectorder(), selectweek()])
+    },
   }
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { deferred, openScreen, standIn, type ReplyTable } from '../../test/harness'
-import { todayFigures } from './figures'
+import { settledTrend, todayFigures } from './figures'
 import screen from './index'
 
 const ROUTE = 'pages/shopAccount/index'
@@ -21,14 +21,41 @@ describe('today\'s figures', () => {
   })
 })
 
+describe('the last 30 days\' settled amounts', () => {
+  const day = (bc_time: string, bc_price: string | number) => ({ bc_time, bc_price })
+  it('sums the bills\' days into the 30 days up to today, 0 where no bill has the day', () => {
+    const bills = [
+      { child: [day('2026-12-26', '1.10'), day('2026-12-25', 12.5)] },
+      { child: [day('2026-12-25', '0.1'), day('2026-11-27', '3.00'), day('2026-11-26', '999.00')] },
+      { child: [] },
+    ]
+    const t = settledTrend(bills, '2026-12-26')
+    expect(t.days).toHaveLength(30)
+    expect([t.days[0], t.days[29]]).toEqual(['2026-11-27', '2026-12-26'])
+    const v = t.series[0]?.values ?? []
+    expect([v[0], v[27], v[28], v[29]]).toEqual([300, 0, 1260, 110])
+    expect(v.reduce((a, b) => a + b, 0)).toBe(1670)
+  })
+
+  it('counts from the phone\'s day written without leading zeros, over a month end', () => {
+    const t = settledTrend([{ child: [day('2027-01-01', '5.00'), day('2026-12-03', '1.00')] }], '2027-1-1')
+    expect([t.days[0], t.days.at(-1)]).toEqual(['2026-12-03', '2027-01-01'])
+    expect([t.series[0]?.values[0], t.series[0]?.values[29]]).toEqual([100, 500])
+  })
+})
+
 describe('account overview', () => {
   it('sends the three reads at once and fills each part as its reply comes', async () => {
     const orders = deferred()
     const h = await open({ 'c=Order&a=order': orders, 'c=Shop&a=shopBill': { code: 200, data: [bill('2025-3-1', ['2025-3-1', '2025-3-2']), bill('2025-2-26', ['2025-2-26'])] } })
-    expect(h.requests.map((r) => r.key)).toEqual(['c=Shop&a=index', 'c=Order&a=order', 'c=Shop&a=shopBill'])
+    expect(h.requests.map((r) => r.key)).toEqual(['c=Shop&a=index', 'c=Order&a=order', 'c=Shop&a=shopBill', 'c=Shop&a=shopBill'])
     const today = h.app.newDateStr()
     expect(h.requests[1]?.query).toMatchObject({ or_sid: '7', between: `${today},${today}` })
     expect(h.requests[2]?.query).toMatchObject({ b_sid: '7', b_status: '0' })
+    // The chart's read: bills of both states, newest first, unpaged.
+    expect(h.requests[3]?.query).toMatchObject({ b_sid: '7', sort: 'b_time desc' })
+    expect(h.requests[3]?.query).not.toHaveProperty('b_status')
+    expect(h.requests[3]?.query).not.toHaveProperty('page')
     expect(h.s.state).toMatchObject({ list: { balance: '1286.50' }, pri: '0.00', times: '' })
     // Every unsettled bill is listed; only the first one's days are.
     expect(h.s.state.orderlist).toHaveLength(2)
@@ -64,6 +91,10 @@ describe('account overview', () => {
     expect(h.s.state.list.balance).toBe(row.balance)
     expect(h.s.state.orderlist).toHaveLength(1)
     expect(h.s.state.orderlistMingxi?.child.length).toBeGreaterThan(0)
+    // The chart has a day amount wherever the demo shop's bills have one in the last 30 days.
+    const values = h.s.state.trend?.series[0]?.values ?? []
+    expect(values).toHaveLength(30)
+    expect(values.filter((v) => v > 0).length).toBeGreaterThan(20)
     await server.close()
   })
 })

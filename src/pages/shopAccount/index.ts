@@ -2,10 +2,11 @@
 // awaiting settlement with the days of the first one.
 import { reactive } from 'vue'
 import { defineScreen } from '../../app/types'
-import { shopBills, type Bill } from '../../net/finance'
+import { BILL_HISTORY_SORT, shopBills, type Bill } from '../../net/finance'
 import { ordersOfDay } from '../../net/orders'
 import { readShop, type ShopRecord } from '../../net/shop'
-import { todayFigures } from './figures'
+import type { Trend } from '../../components/chart/trend'
+import { settledTrend, todayFigures } from './figures'
 
 export const TIXIAN_ROUTE = '/pages/shopAccountTixian/index'
 export const BALANCE_ROUTE = '/pages/shopAccountBalance/index'
@@ -26,6 +27,8 @@ export default defineScreen((ctx) => {
     times: '',
     orderlist: [] as Bill[],
     orderlistMingxi: undefined as Bill | undefined,
+    /** The last 30 days' settled amounts; undefined until the bills came */
+    trend: undefined as Trend | undefined,
   })
   // A load that runs again (after a withdrawal) makes the replies of the earlier one void.
   let generation = 0
@@ -52,6 +55,13 @@ export default defineScreen((ctx) => {
     state.orderlistMingxi = r.data[0]
   }
 
+  /** Bills of both states, newest first, for the chart of the last 30 days; no bills draw an empty chart. */
+  async function settled(mine: number): Promise<void> {
+    const r = await shopBills(ctx.api, { b_sid: ctx.app.shopid(), sort: BILL_HISTORY_SORT })
+    if (mine !== generation || !r) return
+    state.trend = settledTrend(r.code === 200 && Array.isArray(r.data) ? r.data : [], ctx.app.newDateStr())
+  }
+
   return {
     state,
     tixian: () => ctx.app.href(TIXIAN_ROUTE),
@@ -62,8 +72,8 @@ export default defineScreen((ctx) => {
     back: () => ctx.app.returnhref(),
     async onLoad() {
       const mine = ++generation
-      // The three go out at once, each fills its part when it comes.
-      await Promise.all([shop(mine), today(mine), bills(mine)])
+      // The three go out at once, each fills its part when it comes; the chart's read follows them.
+      await Promise.all([shop(mine), today(mine), bills(mine), settled(mine)])
     },
   }
 })

@@ -1,0 +1,184 @@
+// The charts' cost: each screen that shows one (the store tab, the finance overview, the activity detail), from
+// the tap that opens it to the first frame with its figures and its chart drawn, against the same screen built
+// with the chart left out (the chart component replaced by one that draws nothing). 4× CPU throttling, no
+// service worker, a fresh browser context per run with the two builds taking turns; medians. Also the gzip
+// size of the chart's chunks (the library with its drawing, and the component the screens share).
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { pathToFileURL } from 'node:url'
+import { gzipSync } from 'node:zlib'
+import { chromium, type Browser } from 'playwright-core'
+import { build, type Plugin } from 'vite'
+import { chromiumArgs, findChromium } from '../e2e/chromium'
+import { buildServer } from '../server/app'
+
+const root = resolve(import.meta.dirname, '..')
+const TOKEN = 'fedcba9876543210fedcba9876543210'
+const CPU_THROTTLE = 4
+const RUNS = Number(process.env.BENCH_CHART_RUNS ?? process.env.BENCH_RUNS ?? 5)
+/** The aim: a screen's first draw with its chart within this of the same screen without it. */
+export const CHART_BUDGET_MS = 50
+
+const STUB = '\0bench-no-chart'
+/** Replaces the chart component by one that renders nothing: the screens as they were before their charts. */
+const withoutCharts: Plugin = {
+  name: 'bench-without-charts',
+  enforce: 'pre',
+  resolveId: (id) => (/\/chart\/TrendChart\.vue$/.test(id) ? STUB : undefined),
+  load: (id) => (id === STUB ? "import { defineComponent } from 'vue'\nexport default defineComponent({ inheritAttrs: false, setup: () => () => null })" : undefined),
+}
+
+async function buildInto(outDir: string, plugins: Plugin[] = []): Promise<void> {
+  process.env.VITE_API_TOKEN = TOKEN
+  await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn', plugins, build: { outDir, emptyOutDir: true } })
+}
+
+/** Gzip bytes of the chart's own chunks in a build. */
+export function chartChunkSizes(distDir: string): { library: number, component: number, total: number } {
+  const assets = join(distDir, 'assets')
+  const files = readdirSync(assets)
+  const gz = (re: RegExp) => files.filter((f) => re.test(f)).reduce((n, f) => n + gzipSync(readFileSync(join(assets, f))).length, 0)
+  const library = gz(/^draw-[\w-]{8}\.(js|css)$/)
+  const component = gz(/^TrendChart-[\w-]{8}\.(js|css)$/)
+  if (library === 0) throw new Error(`no chart chunk in ${assets}`)
+  return { library, component, total: library + component }
+}
+
+interface Screen {
+  name: 'store' | 'finance' | 'activity'
+  route: string
+  /** Reads the screen makes on opening (actions `a=`), each to have come before it counts as drawn */
+  reads: string[]
+  /** Shown once its figures are there (besides the chart) */
+  ready: string
+}
+
+const SCREENS: Screen[] = [
+  { name: 'store', route: 'pages/shop/index', reads: ['selCensusDay', 'selCensusDays'], ready: '[data-testid="day-income"]' },
+  { name: 'finance', route: 'pages/shopAccount/index', reads: ['index', 'order', 'shopBill', 'shopBill'], ready: '[data-testid="bill-day"]' },
+  { name: 'activity', route: 'pages/shopHuoDongDet/index', reads: ['shopActiinfo'], ready: '[data-testid="day-row"]' },
+]
+
+/** Page script: clicks `tap`, resolves to ms until the frame after the screen shows its figures (and its chart). */
+const tapToDrawn = (tap: string, s: Screen, chart: boolean): string => `new Promise((done, fail) => {
+  const target = document.querySelector(${JSON.stringify(tap)})
+  if (!target) return fail(new Error('nothing to tap: ' + ${JSON.stringify(tap)}))
+  performance.clearResourceTimings()
+  const reads = ${JSON.stringify(s.reads)}
+  const t0 = performance.now()
+  target.click()
+  const answered = () => {
+    const got = performance.getEntriesByType('resource').filter((e) => e.name.includes('/apx.php?')).map((e) => new URL(e.name).searchParams.get('a'))
+    return reads.every((a, i) => got.filter((g) => g === a).length >= reads.filter((b, j) => b === a && j <= i).length)
+  }
+  const check = () => {
+    const page = document.querySelector('.zelmo-page[data-route="${s.route}"]')
+    const shown = page && getComputedStyle(page).display !== 'none' && page.querySelector(${JSON.stringify(s.ready)})
+    const drawn = !${chart} || (page && page.querySelector('figure[data-chart="drawn"], figure[data-chart="empty"]'))
+    if (shown && drawn && answered()) requestAnimationFrame(() => setTimeout(() => done(performance.now() - t0)))
+    else if (performance.now() - t0 > 20000) fail(new Error('not drawn: ${s.name}'))
+    else requestAnimationFrame(check)
+  }
+  requestAnimationFrame(check)
+})`
+
+async function startServer(distDir: string) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'zelmo-bench-charts-'))
+  const app = await buildServer({ dataDir, token: TOKEN, demoPassword: 'zelmo123', seed: true, distDir, rateLimit: false })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const addr = app.server.address()
+  if (!addr || typeof addr === 'string') throw new Error('no port')
+  return { url: `http://127.0.0.1:${addr.port}`, close: async () => { await app.close(); rmSync(dataDir, { recursive: true, force: true }) } }
+}
+
+/** One run: sign in, then open the three screens by taps, each timed once. */
+async function oneRun(browser: Browser, url: string, chart: boolean): Promise<Record<Screen['name'], number>> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, serviceWorkers: 'block', timezoneId: 'Asia/Shanghai',
+  })
+  await context.addInitScript(() => localStorage.setItem('showstatus', JSON.stringify('XXOO')))
+  const page = await context.newPage()
+  try {
+    await page.goto(url)
+    await page.locator('input[placeholder="请输入账号"]').fill('13800000000')
+    await page.locator('input[placeholder="请输入密码"]').fill('zelmo123')
+    await page.locator('button', { hasText: '登陆' }).click()
+    await page.locator('.van-dialog', { hasText: '登陆成功' }).getByRole('button', { name: '确定' }).click()
+    await page.locator('.order-card').first().waitFor({ timeout: 20000 })
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE })
+    await page.waitForTimeout(500)
+    const [store, finance, activity] = SCREENS as [Screen, Screen, Screen]
+    const top = () => page.locator('.zelmo-page:visible')
+    const out = {} as Record<Screen['name'], number>
+    out.store = await page.evaluate<number>(tapToDrawn('.zelmo-tabbar .van-tabbar-item:nth-child(2)', store, chart))
+    await page.waitForTimeout(300)
+    out.finance = await page.evaluate<number>(tapToDrawn('.zelmo-page[data-route="pages/shop/index"] [data-testid="tile-财务对账"]', finance, chart))
+    await page.waitForTimeout(300)
+    await top().getByTestId('nav-back').click()
+    await top().getByTestId('tile-活动配置').click()
+    await page.locator('.zelmo-page[data-route="pages/shopHuoDong/index"]').waitFor({ timeout: 20000 })
+    await top().getByTestId('top-tab-2').click()
+    await top().getByTestId('state-1').click()
+    await top().getByTestId('activity-detail').first().waitFor({ timeout: 20000 })
+    await page.waitForTimeout(300)
+    out.activity = await page.evaluate<number>(tapToDrawn('.zelmo-page[data-route="pages/shopHuoDong/index"] [data-testid="activity-detail"]', activity, chart))
+    return out
+  } finally {
+    await context.close()
+  }
+}
+
+const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN
+const round1 = (x: number): number => Math.round(x * 10) / 10
+
+export interface ChartScreenFigures {
+  withChartMs: number
+  withoutChartMs: number
+  /** Median with the chart minus median without */
+  deltaMs: number
+  withChartRunsMs: number[]
+  withoutChartRunsMs: number[]
+}
+
+/** The charts' figures; `distDir` is a normal build (made here when not given), the one without charts is made here. */
+export async function benchCharts(distDir?: string) {
+  const withDir = distDir ?? join(root, 'dist-bench-charts')
+  const withoutDir = join(root, 'dist-bench-nocharts')
+  if (!distDir) await buildInto(withDir)
+  await buildInto(withoutDir, [withoutCharts])
+  const withServer = await startServer(withDir)
+  const withoutServer = await startServer(withoutDir)
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs(), headless: true })
+  const runs = { with: [] as Array<Record<Screen['name'], number>>, without: [] as Array<Record<Screen['name'], number>> }
+  try {
+    // Side by side: the two builds take turns, so a slower moment of the machine weighs on both.
+    for (let i = 0; i < RUNS; i++) {
+      runs.with.push(await oneRun(browser, withServer.url, true))
+      runs.without.push(await oneRun(browser, withoutServer.url, false))
+    }
+  } finally {
+    await browser.close()
+    await withServer.close()
+    await withoutServer.close()
+    rmSync(withoutDir, { recursive: true, force: true })
+  }
+  const screens = {} as Record<Screen['name'], ChartScreenFigures>
+  for (const s of SCREENS) {
+    const w = runs.with.map((r) => r[s.name])
+    const wo = runs.without.map((r) => r[s.name])
+    screens[s.name] = {
+      withChartMs: round1(median(w)),
+      withoutChartMs: round1(median(wo)),
+      deltaMs: round1(median(w) - median(wo)),
+      withChartRunsMs: w.map(round1),
+      withoutChartRunsMs: wo.map(round1),
+    }
+  }
+  return { runs: RUNS, cpuThrottle: CPU_THROTTLE, budgetMs: CHART_BUDGET_MS, chunkGzipBytes: chartChunkSizes(withDir), screens }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  console.log(JSON.stringify(await benchCharts(), null, 2))
+}

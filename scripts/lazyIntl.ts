@@ -1,0 +1,32 @@
+// uPlot makes a number formatter and asks for the local time zone when its module loads. The first Intl object
+// of a page costs the phone the locale data (about 90 ms at 4× CPU slowdown) on the first chart of the session,
+// although our charts format every label themselves and use no time scale: both are made on first use instead.
+// A new uPlot release that changes these lines fails the build here, so the patch is looked at again.
+import type { Plugin } from 'vite'
+
+const FILE = /[\\/]node_modules[\\/]uplot[\\/]dist[\\/]uPlot\.esm\.js$/
+
+const EDITS: Array<[from: string, to: string]> = [
+  [
+    "const numFormatter = new Intl.NumberFormat(domEnv ? nav.language : 'en-US');\nconst fmtNum = val => numFormatter.format(val);",
+    "let numFormatter;\nconst fmtNum = val => (numFormatter ??= new Intl.NumberFormat(domEnv ? nav.language : 'en-US')).format(val);",
+  ],
+  ['const localTz = new Intl.DateTimeFormat().resolvedOptions().timeZone;', 'let localTzName;\nconst localTz = () => (localTzName ??= new Intl.DateTimeFormat().resolvedOptions().timeZone);'],
+  ['else if (tz == localTz)', 'else if (tz == localTz())'],
+]
+
+export function lazyChartIntl(): Plugin {
+  return {
+    name: 'zelmo-lazy-chart-intl',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!FILE.test(id)) return undefined
+      let out = code.replace(/\r\n/g, '\n')
+      for (const [from, to] of EDITS) {
+        if (!out.includes(from)) throw new Error(`uPlot changed: "${from.slice(0, 40)}…" not found; look at scripts/lazyIntl.ts again`)
+        out = out.replace(from, to)
+      }
+      return { code: out, map: null }
+    },
+  }
+}

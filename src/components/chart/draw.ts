@@ -1,0 +1,148 @@
+// Draws a trend with uPlot on a canvas at the device's pixel ratio; loaded only by the screens that show a chart,
+// so the library stays in a chunk of its own. Colours come from the app's tokens. The few layout rules the
+// plot needs are the chart component's (no stylesheet of the library's: inserting one restyles the whole app).
+import uPlot from 'uplot'
+import { dayLabel, type Trend } from './trend'
+
+export interface DrawOptions {
+  /** Height of the plot, CSS px */
+  height: number
+  /** Without y axes: a small line under other figures */
+  compact: boolean
+  /** A tap on the plot picks the nearest day */
+  onPick(index: number): void
+  /** The picked day, drawn darker; -1 for none */
+  picked(): number
+  /** Text over the marked day */
+  markName: string
+}
+
+export interface DrawnTrend {
+  /** Draws the picked day anew */
+  redraw(): void
+  destroy(): void
+}
+
+function tokens(el: Element) {
+  const css = getComputedStyle(el)
+  const get = (name: string, fallback: string): string => css.getPropertyValue(name).trim() || fallback
+  return {
+    theme: get('--zelmo-theme', '#1abc9c'),
+    dark: get('--zelmo-theme-dark', '#117a65'),
+    text: get('--zelmo-text', '#323233'),
+    muted: get('--zelmo-muted', '#666666'),
+  }
+}
+
+const FONT = '11px -apple-system, BlinkMacSystemFont, "PingFang SC", "Helvetica Neue", Arial, sans-serif'
+
+/** Short y-axis labels in yuan or counts: 1200 → "1.2k". */
+const short = (v: number): string => (Math.abs(v) >= 10000 ? `${Math.round(v / 1000)}k` : Math.abs(v) >= 1000 ? `${(v / 1000).toFixed(1)}k` : String(Math.round(v * 100) / 100))
+
+export function drawTrend(el: HTMLElement, t: Trend, o: DrawOptions): DrawnTrend {
+  const c = tokens(el)
+  const n = t.days.length
+  const xs = t.days.map((_, i) => i)
+  const data: uPlot.AlignedData = [xs, ...t.series.map((s) => s.values.map((v) => (s.unit === 'yuan' ? v / 100 : v)))]
+  const bars = uPlot.paths.bars?.({ size: [0.72, 28], gap: 1 })
+  const scaleOf = (i: number): string => (i === 0 ? 'y' : 'y2')
+  const lineColour = (i: number): string => (i === 0 ? c.dark : c.muted)
+  const ratio = (): number => uPlot.pxRatio
+
+  const series: uPlot.Series[] = [{}]
+  t.series.forEach((s, i) => {
+    series.push(s.kind === 'bar'
+      ? { label: s.label, scale: scaleOf(i), paths: bars, fill: c.theme, stroke: c.dark, width: 1, points: { show: false } }
+      : {
+          label: s.label, scale: scaleOf(i), stroke: lineColour(i), width: 2, dash: i === 0 ? undefined : [5, 3],
+          points: { show: n <= 10, size: 5, fill: '#fff', stroke: lineColour(i) },
+        })
+  })
+
+  const axisBase = { stroke: c.muted, font: FONT, ticks: { show: false }, grid: { stroke: '#ececec', width: 1 } }
+  const axes: uPlot.Axis[] = [{
+    ...axisBase,
+    grid: { show: false },
+    size: 22,
+    gap: 2,
+    space: 34,
+    incrs: [1, 2, 3, 5, 7, 10, 15],
+    values: (_u, splits) => splits.map((i) => (Number.isInteger(i) && t.days[i] ? dayLabel(t.days[i]) : '')),
+  }]
+  // A small line keeps only the leading figure's scale.
+  t.series.slice(0, o.compact ? 1 : undefined).forEach((_, i) => {
+      axes.push({
+        ...axisBase,
+        scale: scaleOf(i),
+        side: i === 0 ? 3 : 1,
+        size: 36,
+        gap: 3,
+        space: 24,
+        grid: i === 0 ? axisBase.grid : { show: false },
+      values: (_u, splits) => splits.map(short),
+    })
+  })
+
+  // The marked day's name over it, and the picked day as a band behind it.
+  const decorate = (u: uPlot): void => {
+    const ctx = u.ctx
+    const px = ratio()
+    const picked = o.picked()
+    if (picked >= 0 && picked < n) {
+      const left = u.valToPos(picked - 0.5, 'x', true)
+      const right = u.valToPos(picked + 0.5, 'x', true)
+      ctx.save()
+      ctx.fillStyle = 'rgba(17, 122, 101, 0.12)'
+      ctx.fillRect(left, u.bbox.top, right - left, u.bbox.height)
+      ctx.restore()
+    }
+    if (t.mark !== undefined && t.mark >= 0 && t.mark < n) {
+      const x = u.valToPos(t.mark, 'x', true)
+      ctx.save()
+      ctx.font = FONT.replace('11px', `${Math.round(11 * px)}px`)
+      ctx.fillStyle = c.dark
+      ctx.textAlign = 'center'
+      ctx.textBaseline = 'bottom'
+      ctx.fillText(o.markName, Math.min(x, u.bbox.left + u.bbox.width - 12 * px), u.bbox.top - 2 * px)
+      ctx.restore()
+    }
+  }
+
+  const opts: uPlot.Options = {
+    width: Math.max(120, el.clientWidth),
+    height: o.height,
+    padding: [18, o.compact ? 10 : 4, 0, 4],
+    legend: { show: false },
+    cursor: { show: true, x: false, y: false, points: { show: false }, drag: { x: false, y: false, setScale: false } },
+    select: { show: false, left: 0, top: 0, width: 0, height: 0 },
+    scales: {
+      x: { time: false, range: () => [-0.5, Math.max(0, n - 1) + 0.5] },
+      y: { range: (_u, _min, max) => [0, max > 0 ? max * 1.15 : 1] },
+      y2: { range: (_u, _min, max) => [0, max > 0 ? max * 1.15 : 1] },
+    },
+    series,
+    axes,
+    hooks: { drawSeries: [], draw: [decorate] },
+  }
+
+  const plot = new uPlot(opts, data, el)
+  const onClick = (e: MouseEvent): void => {
+    const left = e.clientX - plot.over.getBoundingClientRect().left
+    const i = Math.round(plot.posToVal(left, 'x'))
+    if (i >= 0 && i < n) o.onPick(i)
+  }
+  plot.over.addEventListener('click', onClick)
+  const resize = new ResizeObserver(() => {
+    const w = Math.max(120, el.clientWidth)
+    if (w !== plot.width) plot.setSize({ width: w, height: o.height })
+  })
+  resize.observe(el)
+  return {
+    redraw: () => plot.redraw(false, false),
+    destroy() {
+      resize.disconnect()
+      plot.over.removeEventListener('click', onClick)
+      plot.destroy()
+    },
+  }
+}
