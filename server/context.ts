@@ -31,6 +31,8 @@ export interface ServerConfig {
   replyCache?: boolean
   /** The platform's customer service numbers, separated by commas (setting SERVICE_PHONE) */
   servicePhone?: string
+  /** Origins of an app build served elsewhere that may call with its session cookie (setting CORS_ORIGINS) */
+  corsOrigins?: string[]
 }
 
 /** Query parameters merged with a JSON or form body; every value as text. `c`, `a`, `token` removed. */
@@ -52,6 +54,17 @@ export interface ActionCtx {
   /** The server's days and display times */
   days: Calendar
   log: FastifyBaseLogger
+  /** The request's shop session (absent where an action is called outside a request) */
+  session?: SessionCtx
+}
+
+export interface SessionCtx {
+  /** The shop of the request's session; undefined without one */
+  readonly shopId: number | undefined
+  /** Starts a session for the shop: the reply carries its cookie */
+  start(shopId: number): void
+  /** Ends the request's own session and clears its cookie */
+  end(): void
 }
 
 /** The stand-in always says something in `msg`. */
