@@ -38,7 +38,6 @@ async function register(loginname: string): Promise<number> {
   expect(r.code).toBe(200)
   return Number(r.data)
 }
-const sms = (phone: string) => injectAs(app, 'owner', { method: 'GET', url: `/api.php?c=AliSms&a=send&type=3&phone=${phone}&code=123456` })
 
 describe('platform categories and the shop details step', () => {
   it('answers a two-level tree', async () => {
