@@ -10,6 +10,8 @@ export type RouteParams = Record<string, string>
 export interface Settings {
   /** API server base, e.g. http://host:8080 ('' = same origin) */
   apiBase: string
+  /** Whether requests carry cookies to the API server: same origin only, or also to an apiBase elsewhere */
+  apiCredentials: 'same-origin' | 'include'
   /** apiBase + '/apx.php?token=' + token + '&' */
   headerUrl: string
   /** apiBase + '/apx.php?c=YLYPrintNetwork&a=index' */
@@ -83,7 +85,8 @@ export interface AppOps {
   isNumberz(text: string): boolean
   isNumberf(text: string): boolean
   returnRandom(): number
-  restcode(phone: string, code: string | number, type?: number): void
+  /** Resolves to whether the server said it checks the codes itself (then the typed code goes to it). */
+  restcode(phone: string, code: string | number, type?: number): Promise<boolean>
   openvibrateLong(): void
   openMusic(src: string): void
   readonly settings: Settings
