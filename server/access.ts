@@ -65,12 +65,20 @@ export function ruleFor(access: Access, params: Params): Rule {
   return typeof access === 'function' ? access(params) : access
 }
 
-/** A field's id; 'bad' for a value that is there but no id (SQLite would still read '1e1' as 10). */
+/** Text SQLite reads as a number when it meets an integer column ('1e1', '10.0', '+10'). */
+const SQLITE_NUMBER = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/
+
+/**
+ * A field's id; 'bad' for a value that is no whole id but that SQLite would still read as a number. Other
+ * text ('abc', 'undefined') names no shop: no row of any shop matches it, and the action says it is missing.
+ */
 function idOf(v: unknown): number | 'absent' | 'bad' {
   if (v === undefined || v === null || v === '') return 'absent'
   if (typeof v === 'number') return Number.isSafeInteger(v) && v >= 0 ? v : 'bad'
   if (typeof v !== 'string') return 'bad'
-  return wholeNumber(v) ?? (v.trim() === '' ? 'absent' : 'bad')
+  const id = wholeNumber(v)
+  if (id !== undefined) return id
+  return SQLITE_NUMBER.test(v) ? 'bad' : 'absent'
 }
 
 /**

@@ -28,7 +28,7 @@ import { seedDemo } from './db/seed'
 import { collectParams, maskPhones, MAX_BODY_BYTES, MAX_URL_CHARS, replyOrigin } from './input'
 import { limiterFor } from './ratelimit'
 import { JsonText } from './replyCache'
-import { cookieOptions, endSession, resolveSession, SESSION_COOKIE, startSession } from './sessions'
+import { cookieOptions, endSession, endShopSessions, resolveSession, SESSION_COOKIE, startSession } from './sessions'
 import { drawCode } from './smsCodes'
 import { securityHeaders, serveBuiltApp } from './webapp'
 
@@ -185,6 +185,9 @@ export async function buildServer(config: ServerConfig, log: LogOptions = {}): P
       end() {
         endSession(db, req.cookies[SESSION_COOKIE])
         void reply.clearCookie(SESSION_COOKIE, cookieOptions(secureCookie, 0))
+      },
+      endOthers(shopId) {
+        endShopSessions(db, shopId, req.cookies[SESSION_COOKIE])
       },
     }
     const ctx: ActionCtx = { db, params, body: req.body, ip: req.ip, origin: replyOrigin(req, cfg.publicUrl), config: cfg, days, log: req.log, session }

@@ -65,6 +65,8 @@ export interface SessionCtx {
   start(shopId: number): void
   /** Ends the request's own session and clears its cookie */
   end(): void
+  /** Ends every other session of the shop (a password change signs the other phones out) */
+  endOthers(shopId: number): void
 }
 
 /** The stand-in always says something in `msg`. */

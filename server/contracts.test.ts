@@ -122,7 +122,8 @@ describe('contract', () => {
 
   it('answers bad requests with a message', async () => {
     const sid = addShop('13900009001')
-    expect((await get('Hqs', 'getContract', { id: 'x', type: 0 })).msg).toBe('参数 id 应为编号')
+    expect((await get('Hqs', 'getContract', { id: 'x', type: 0 })).msg).toBe('缺少店铺编号 id')
+    expect((await get('Hqs', 'getContract', { id: `${sid}.0`, type: 0 })).msg).toBe('参数 id 应为编号')
     expect((await get('Hqs', 'getContract', { id: sid, type: 5 })).code).toBe(400)
     expect((await get('Hqs', 'getContract', { id: 999, type: 0 })).code).toBe(401)
     expect((await get('Shop', 'shopContract', { ac_sid: 1, sort: 'ac_sgin; drop table contracts' })).msg).toBe('参数 sort 不被允许')

@@ -84,7 +84,7 @@ describe('shop change requests', () => {
     [{ logo: '' }, '请上传门店logo'],
     // The slot's local picture, before its upload came back, is no address the platform can show.
     [{ logo: 'blob:http://localhost/3f2a' }, '门脸图片还没有上传成功，请重新上传'],
-    [{ sid: '12a' }, '参数 sid 应为编号'],
+    [{ sid: '12a' }, '缺少店铺编号 sid'],
     [{ sid: '999' }, '无权操作其他店铺的数据，请重新登录'],
   ])('refuses %o with "%s" and stores nothing', async (over, msg) => {
     expect((await request(over)).msg).toBe(msg)

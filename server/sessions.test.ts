@@ -268,7 +268,7 @@ describe('sessions', () => {
     }
   })
 
-  it('ends at sign-out on that phone only, and everywhere at a password change or reset', async () => {
+  it('ends at sign-out on that phone only, on the other phones at a password change, and everywhere at a reset', async () => {
     const signIn = async () => asCookie(sessionOf(await shopIndex({ loginname: '13800000000', password: 'demo-pass' }))?.value ?? '')
     const reads = async (cookie: string) => (await shopIndex({ id: app.demoShopId ?? 0 }, cookie)).json().code
     const [phone1, phone2] = [await signIn(), await signIn()]
@@ -279,7 +279,7 @@ describe('sessions', () => {
     const phone3 = await signIn()
     const changed = await app.inject({ url: `/apx.php?token=${TOKEN}&c=Admin&a=shopMpwd&sid=${app.demoShopId}&oldpwd=demo-pass&newpwd=newpass1`, headers: { cookie: phone2 } })
     expect(changed.json().code).toBe(200)
-    expect([await reads(phone2), await reads(phone3)]).toEqual([401, 401])
+    expect([await reads(phone2), await reads(phone3)]).toEqual([200, 401])
 
     const phone4 = asCookie(sessionOf(await shopIndex({ loginname: '13800000000', password: 'newpass1' }))?.value ?? '')
     expect(await reads(phone4)).toBe(200)

@@ -51,9 +51,10 @@ export function endSession(db: Database, token: string | undefined): void {
   if (token !== undefined && TOKEN.test(token)) statement(db, 'DELETE FROM sessions WHERE token_hash = ?').run(digest(token))
 }
 
-/** Ends every session of the shop (a password change or reset). */
-export function endShopSessions(db: Database, shopId: number): number {
-  return statement(db, 'DELETE FROM sessions WHERE shop_id = ?').run(shopId).changes
+/** Ends every session of the shop (a reset), or every one but `keep` (a password change on that phone). */
+export function endShopSessions(db: Database, shopId: number, keep?: string): number {
+  const kept = keep !== undefined && TOKEN.test(keep) ? digest(keep) : ''
+  return statement(db, 'DELETE FROM sessions WHERE shop_id = ? AND token_hash <> ?').run(shopId, kept).changes
 }
 
 /** The cookie's attributes: `Secure` when the app is reached over https. */
