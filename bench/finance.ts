@@ -10,6 +10,7 @@ import { chromium } from 'playwright-core'
 import { build } from 'vite'
 import { buildServer } from '../server/app'
 import { chromiumArgs, findChromium } from '../e2e/chromium'
+import { injectAs } from '../server/actAs'
 
 const TOKEN = 'fedcba9876543210fedcba9876543210'
 const BILLS = Number(process.env.BENCH_BILLS ?? 1000)
@@ -137,12 +138,12 @@ async function ledgerRead() {
       for (let i = have; i < ENTRIES; i++) add.run(server.sid, balance, Math.floor(Date.now() / 1000))
     })()
     const url = `/apx.php?token=${TOKEN}&c=Shop&a=shopCap&sp_sid=${server.sid}&sort=sp_id%20desc`
-    for (let i = 0; i < 50; i++) await server.app.inject({ method: 'GET', url })
+    for (let i = 0; i < 50; i++) await injectAs(server.app, 'owner', { method: 'GET', url })
     const times: number[] = []
     let rows = 0
     for (let i = 0; i < SERVER_RUNS; i++) {
       const t = performance.now()
-      const res = await server.app.inject({ method: 'GET', url })
+      const res = await injectAs(server.app, 'owner', { method: 'GET', url })
       times.push(performance.now() - t)
       if (i === 0) rows = (res.json() as { data?: unknown[] }).data?.length ?? 0
     }

@@ -10,6 +10,7 @@ import { chromium, type CDPSession, type Page } from 'playwright-core'
 import { build } from 'vite'
 import { chromiumArgs, findChromium } from '../e2e/chromium'
 import { buildServer } from '../server/app'
+import { injectAs } from '../server/actAs'
 
 const root = resolve(import.meta.dirname, '..')
 const TOKEN = '00112233445566778899aabbccddeeff'
@@ -220,13 +221,13 @@ async function benchServerGoods(): Promise<Record<string, unknown>> {
     app.db.exec('ANALYZE')
     const time = async (query: string) => {
       const u = `/apx.php?token=${TOKEN}&c=Goods&a=index&${query}`
-      const first = await app.inject({ method: 'GET', url: u })
+      const first = await injectAs(app, 'owner', { method: 'GET', url: u })
       const body = first.json() as { code: number; data?: unknown[] }
       if (body.code !== 200) throw new Error(`goods query failed: ${first.body.slice(0, 200)}`)
       const ms: number[] = []
       for (let i = 0; i < SERVER_RUNS; i++) {
         const t = performance.now()
-        await app.inject({ method: 'GET', url: u })
+        await injectAs(app, 'owner', { method: 'GET', url: u })
         ms.push(performance.now() - t)
       }
       ms.sort((a, b) => a - b)

@@ -15,6 +15,7 @@ import { buildServer } from '../server/app'
 import { makeRng, MENU } from '../server/db/seedOrders'
 import { round2 } from '../server/orders'
 import { insertBenchOrders } from './fixtures'
+import { injectAs, sessionCookie } from '../server/actAs'
 
 const TOKEN = '0123456789abcdef0123456789abcdef'
 const ORDERS = Number(process.env.BENCH_SERVER_ORDERS ?? 100_000)
@@ -28,7 +29,7 @@ function percentile(sorted: number[], p: number): number {
   return v === undefined ? NaN : Math.round(v * 1000) / 1000
 }
 
-interface Served { port: number, uncachedPort: number, sid: number, day: string, dayOrders: number, inject: InjectFigures }
+interface Served { port: number, uncachedPort: number, sid: number, cookie: string, day: string, dayOrders: number, inject: InjectFigures }
 interface InjectFigures { p50: number, p95: number, p99: number, orders: number, todayNew: number }
 
 /** Fills a year of orders and today's 300 into the server's database, measures in process, then listens. */
@@ -61,13 +62,13 @@ async function serve(dataDir: string): Promise<void> {
   const { day, count: dayOrders } = insertBenchOrders(app, DAY_ORDERS)
 
   const url = `/apx.php?token=${TOKEN}&c=Admin&a=order&or_sid=${shop.id}&between=${day},${day}&or_type=1`
-  const first = await app.inject({ method: 'GET', url })
+  const first = await injectAs(app, 'owner', { method: 'GET', url })
   const body = first.json() as { code: number, data?: unknown[] }
   if (body.code !== 200 && body.code !== 202) throw new Error(`desk query failed: ${first.body.slice(0, 200)}`)
   const times: number[] = []
   for (let i = 0; i < RUNS; i++) {
     const t = performance.now()
-    const res = await app.inject({ method: 'GET', url })
+    const res = await injectAs(app, 'owner', { method: 'GET', url })
     times.push(performance.now() - t)
     if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode}`)
   }
@@ -83,7 +84,8 @@ async function serve(dataDir: string): Promise<void> {
     if (!addr || typeof addr === 'string') throw new Error('no port')
     return addr.port
   }
-  const served: Served = { port: await port(app), uncachedPort: await port(uncached), sid: shop.id, day, dayOrders, inject }
+  // Both instances read the one database, so the owner's session holds for either.
+  const served: Served = { port: await port(app), uncachedPort: await port(uncached), sid: shop.id, cookie: sessionCookie(app, shop.id), day, dayOrders, inject }
   console.log(JSON.stringify(served))
   const stop = () => { void Promise.all([app.close(), uncached.close()]).then(() => process.exit(0)) }
   process.on('SIGTERM', stop)
@@ -92,8 +94,8 @@ async function serve(dataDir: string): Promise<void> {
 
 interface HttpFigures { connections: number, requests: number, p50: number, p99: number, max: number, timeouts: number, errors: number, non2xx: number }
 
-async function cannon(url: string, connections: number): Promise<HttpFigures> {
-  const r = await autocannon({ url, connections, duration: SECONDS, timeout: 10 })
+async function cannon(url: string, connections: number, cookie: string): Promise<HttpFigures> {
+  const r = await autocannon({ url, connections, duration: SECONDS, timeout: 10, headers: { cookie } })
   return {
     connections,
     requests: r.requests.total,
@@ -121,12 +123,12 @@ export async function benchServerOrders(): Promise<{ inject: InjectFigures, http
     for (const [kind, port] of [['cached', served.port], ['uncached', served.uncachedPort]] as const) {
       const base = `http://127.0.0.1:${port}/apx.php?${query}`
       const deskDay = `${base}&c=Admin&a=order&or_type=0`
-      const check = await (await fetch(deskDay)).json() as { code: number, data?: unknown[] }
+      const check = await (await fetch(deskDay, { headers: { cookie: served.cookie } })).json() as { code: number, data?: unknown[] }
       const listed = check.data?.length ?? 0
       if (check.code !== 200 || listed < served.dayOrders) throw new Error(`whole day list: ${check.code}, ${listed} orders`)
       http.dayOrders = listed
       for (const [name, url] of [['adminOrderDay', deskDay], ['orderOrderDay', `${base}&c=Order&a=order`]] as const) {
-        http[`${name}.${kind}`] = [await cannon(url, 1), await cannon(url, 50)]
+        http[`${name}.${kind}`] = [await cannon(url, 1, served.cookie), await cannon(url, 50, served.cookie)]
       }
     }
     return { inject: served.inject, http }

@@ -105,6 +105,22 @@ describe('sign-in journey', () => {
     expect(await page.getByPlaceholder('请输入密码').inputValue()).toBe('')
   })
 
+  it('keeps the session in a cookie the page cannot read, and returns to sign-in with the reason once it ends', async () => {
+    const { page } = stack
+    const sid = await stack.signInDemo()
+    const cookies = await stack.context.cookies(stack.baseUrl)
+    expect(cookies.find((c) => c.name === 'zelmo_session')).toMatchObject({ httpOnly: true, sameSite: 'Strict' })
+    expect(await page.evaluate(() => document.cookie)).not.toContain('zelmo_session')
+    // The password changed on another phone: every session of the shop ends, this one's too.
+    const other = await stack.server('c=Admin&a=shopMpwd', { sid, oldpwd: 'zelmo123', newpwd: 'other123' })
+    expect(other.code).toBe(200)
+    await stack.server('c=Admin&a=shopMpwd', { sid, oldpwd: 'other123', newpwd: 'zelmo123' })
+    await closeDialog('请先登录')
+    await expectOpened('pages/login/index')
+    expect(await stored('shopid')).toBe('""')
+    await stack.screenshot('login-session-ended')
+  })
+
   it('refuses a wrong password', async () => {
     const { page } = stack
     await freshSignIn()

@@ -8,6 +8,7 @@ import { promisify } from 'node:util'
 import type { FastifyInstance } from 'fastify'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { buildServer } from '../server/app'
+import { injectAs, type ActAs } from '../server/actAs'
 import { findChromium, chromiumArgs } from './chromium'
 import type { Envelope } from '../protocol/envelope'
 import type { OrderRecord } from '../protocol/orders'
@@ -34,8 +35,13 @@ export interface Stack {
   /** Runs the platform staff CLI against this stack's data folder and returns what it printed. */
   cli(args: string[]): Promise<string>
   screenshot(name: string): Promise<string>
-  /** Calls the stand-in server as the platform would, outside the browser (GET, or POST with a JSON body). */
+  /**
+   * Calls the stand-in server outside the browser (GET, or POST with a JSON body), as the owner of the shop
+   * the request names (a session of that shop; the demo shop when it names none).
+   */
   server(op: string, query?: Record<string, string | number>, json?: unknown): Promise<Envelope>
+  /** The same as nobody ('none') or with the session of another shop (its id). */
+  serverAs(who: ActAs, op: string, query?: Record<string, string | number>, json?: unknown): Promise<Envelope>
   /** The shop's orders as the desk lists them (`or_type`, `between`, `like` filters). */
   orders(sid: string, filter: Record<string, string | number>): Promise<OrderRow[]>
   /** Accepts the waiting new orders and approves the open refund requests, so the watch stops turning the desk. */
@@ -111,9 +117,12 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
       })
       return stdout
     },
-    async server(op, query = {}, json) {
+    server(op, query = {}, json) {
+      return stack.serverAs('owner', op, query, json)
+    },
+    async serverAs(who, op, query = {}, json) {
       const q = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()
-      const res = await app.inject({
+      const res = await injectAs(app, who, {
         method: json === undefined ? 'GET' : 'POST',
         url: `/apx.php?token=${E2E_TOKEN}&${op}${q ? '&' + q : ''}`,
         ...(json === undefined ? {} : { payload: JSON.stringify(json), headers: { 'content-type': 'application/json' } }),

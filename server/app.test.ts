@@ -10,6 +10,10 @@ import type { ServerConfig } from './context'
 import { controllers } from './controllers'
 import { insertOrder } from './orders'
 import { limiterFor, RULES } from './ratelimit'
+import { injectAs } from './actAs'
+import { open } from './access'
+import { ACCESS } from './controllers/access'
+import { drawCode } from './smsCodes'
 
 const TOKEN = 'a'.repeat(32)
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(40, 7)])
@@ -41,7 +45,7 @@ afterEach(async () => {
 
 /** `null` sends no token at all. */
 async function apx(query: Record<string, string>, token: string | null = TOKEN, remoteAddress = '127.0.0.1') {
-  const res = await app.inject({ method: 'GET', url: '/apx.php', query: token === null ? query : { token, ...query }, remoteAddress })
+  const res = await injectAs(app, 'owner', { method: 'GET', url: '/apx.php', query: token === null ? query : { token, ...query }, remoteAddress })
   expect(res.statusCode).toBe(200)
   return res.json() as { code: number, data?: unknown, msg: string } & Record<string, unknown>
 }
@@ -49,7 +53,7 @@ const shop = (p: Record<string, string>, token: string | null = TOKEN) => apx({ 
 const shopFrom = (remoteAddress: string, p: Record<string, string>) => apx({ c: 'Shop', a: 'index', ...p }, TOKEN, remoteAddress)
 
 async function register(loginname: string, password = 'secret-1'): Promise<number> {
-  const r = await shop({ method: 'insert', loginname, password, ptchildid: '', status: '4', createtime: '1700000000' })
+  const r = await shop({ method: 'insert', code: drawCode(app.db, loginname, '3'), loginname, password, ptchildid: '', status: '4', createtime: '1700000000' })
   expect(r.code).toBe(200)
   return Number(r.data)
 }
@@ -61,7 +65,7 @@ function multipart(filename: string, content: Buffer, field = 'file') {
     content,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ])
-  return app.inject({ method: 'POST', url: '/api.php?c=Alioss&a=uploadImg_pro', payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } })
+  return injectAs(app, 'owner', { method: 'POST', url: '/api.php?c=Alioss&a=uploadImg_pro', payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } })
 }
 
 describe('query interface', () => {
@@ -77,17 +81,19 @@ describe('query interface', () => {
   })
 
   it('lets only the print call through without a token', async () => {
-    const res = await app.inject({
+    const res = await injectAs(app, 'owner', {
       method: 'POST', url: '/apx.php?c=YLYPrintNetwork&a=index', payload: 'oid=99999',
       headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
     })
-    expect(res.json()).toEqual({ code: 400, msg: '订单不存在' })
-    expect((await apx({ c: 'Order', a: 'jorders', oid: '1' }, null)).code).toBe(401)
+    // Past the token, to the session every shop-scoped action asks for.
+    expect(res.json()).toEqual({ code: 401, msg: '请先登录' })
+    expect((await apx({ c: 'Order', a: 'jorders', oid: '1' }, null)).msg).toBe('缺少访问令牌 token')
   })
 
   it('limits the token-less print call per address, with a reason the app can show', async () => {
     await start({ rateLimit: true })
-    const print = (remoteAddress: string) => app.inject({
+    await register('13900000001')
+    const print = (remoteAddress: string) => injectAs(app, 'owner', {
       method: 'POST', url: '/apx.php?c=YLYPrintNetwork&a=index', payload: 'oid=99999', remoteAddress,
       headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
     })
@@ -117,7 +123,7 @@ describe('query interface', () => {
 
   it('merges a JSON body into the parameters', async () => {
     const id = await register('13900000002')
-    const res = await app.inject({
+    const res = await injectAs(app, 'owner', {
       method: 'POST', url: `/apx.php?token=${TOKEN}&c=Shop&a=index&method=update`,
       payload: { id, name: '山海小厨', fanwei: 1500, lng: 120.1, lat: 30.2 },
     })
@@ -127,6 +133,7 @@ describe('query interface', () => {
 
   it('answers 500 for an action that throws and logs neither its parameters nor the stack of the request', async () => {
     controllers.Boom = { now: () => { throw new Error('boom') } }
+    ACCESS['Boom/now'] = open('a test action')
     try {
       const r = await apx({ c: 'Boom', a: 'now', password: 'hunter22', newpwd: 'hunter33' })
       expect(r).toEqual({ code: 500, msg: '服务器错误' })
@@ -135,16 +142,21 @@ describe('query interface', () => {
       expect(logText).not.toContain(TOKEN)
     } finally {
       delete controllers.Boom
+      delete ACCESS['Boom/now']
     }
   })
 })
+
+const outboxCode = (phone: string): string =>
+  (app.db.prepare('SELECT code FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone) as { code: string }).code
 
 describe('Shop.index', () => {
   it('looks an account up as a list and signs in as one record, never showing the hash', async () => {
     const id = await register('13900000003', 'right-pass')
     const found = await shop({ loginname: '13900000003' })
     expect(found.code).toBe(200)
-    expect(found.data).toEqual([expect.objectContaining({ id, status: 4, loginname: '13900000003' })])
+    // Before sign-in the look-up answers only what the screens read then.
+    expect(found.data).toEqual([{ id, status: 4 }])
 
     const signed = await shop({ loginname: '13900000003', password: 'right-pass' })
     expect(signed).toMatchObject({ code: 200, data: { id, status: 4 } })
@@ -166,11 +178,13 @@ describe('Shop.index', () => {
 
   it('answers a look-up or read of nothing with a code other than 200', async () => {
     expect((await shop({ loginname: '13900000098' })).code).toBe(202)
-    expect((await shop({ id: '424242' })).code).toBe(202)
+    const id = await register('13900000097')
+    expect((await injectAs(app, id, { url: `/apx.php?token=${TOKEN}&c=Shop&a=index&id=${id}1` })).json().code).not.toBe(200)
   })
 
   it('registers in state 4 whatever the request says, once per number', async () => {
-    const r = await shop({ method: 'insert', loginname: '13900000005', password: 'secret-1', status: '1', ptchildid: 'R88', createtime: '1700000000' })
+    const code = drawCode(app.db, '13900000005', '3')
+    const r = await shop({ method: 'insert', loginname: '13900000005', password: 'secret-1', status: '1', ptchildid: 'R88', createtime: '1700000000', code })
     expect(r.code).toBe(200)
     expect(await shop({ id: String(r.data) })).toMatchObject({ data: { status: 4, ptchildid: 'R88', createtime: 1700000000 } })
     expect(await shop({ method: 'insert', loginname: '13900000005', password: 'other-pass' })).toEqual({ code: 400, msg: '该手机号已注册' })
@@ -183,9 +197,10 @@ describe('Shop.index', () => {
     expect((await shop({ method: 'update', id, sprice: '25.5', opendate: '07:30', closedate: '21:00', single_way: '1' })).code).toBe(200)
     expect(await shop({ id })).toMatchObject({ data: { sprice: 25.5, opendate: '07:30', single_way: 1 } })
 
-    // A new password is taken only after a code went to the account's phone.
-    await app.inject({ method: 'GET', url: '/api.php?c=AliSms&a=send&type=3&phone=13900000007&code=123456' })
-    expect((await shop({ method: 'update', id, password: 'new-pass' })).code).toBe(200)
+    // A new password is taken only with the code the server sent to the account's phone.
+    await injectAs(app, 'owner', { method: 'GET', url: '/api.php?c=AliSms&a=send&type=3&phone=13900000007&code=123456' })
+    expect((await shop({ method: 'update', id, password: 'new-pass', code: '123456' })).msg).toBe('验证码有误')
+    expect((await shop({ method: 'update', id, password: 'new-pass', code: outboxCode('13900000007') })).code).toBe(200)
     expect((await shop({ loginname: '13900000007', password: 'old-pass' })).code).toBe(201)
     expect((await shop({ loginname: '13900000007', password: 'new-pass' })).code).toBe(200)
 
@@ -226,10 +241,11 @@ describe('Shop.index', () => {
   })
 
   it.each([
-    ['reads of a shop by id', 'shopReadPerIp', (i: number) => ({ id: String(1000 + i) })],
+    ['reads of a shop by id', 'shopReadPerIp', () => ({ id: '1' })],
     ['registrations', 'registerPerIp', (i: number) => ({ method: 'insert', loginname: `1390001${String(i).padStart(4, '0')}`, password: 'secret-1' })],
   ] as const)('limits %s per address', async (_what, rule, params) => {
     await start({ rateLimit: true })
+    app.db.prepare("INSERT INTO shops (id, loginname, password_hash) VALUES (1, '13900000060', 'x')").run()
     const { limit } = RULES[rule]
     for (let i = 0; i < limit; i++) expect((await shopFrom('203.0.113.20', params(i))).code, `request ${i}`).not.toBe(429)
     const refused = await shopFrom('203.0.113.20', params(limit))
@@ -289,7 +305,7 @@ describe('picture upload', () => {
     expect(url).toMatch(/^http:\/\/localhost(:\d+)?\/uploads\/[0-9a-f]{32}\.png$/)
     expect(readdirSync(join(dataDir, 'uploads'))).toEqual([url.slice(url.lastIndexOf('/') + 1)])
     expect(readdirSync(dataDir).sort()).toEqual(['uploads'])
-    const got = await app.inject({ method: 'GET', url: new URL(url).pathname })
+    const got = await injectAs(app, 'owner', { method: 'GET', url: new URL(url).pathname })
     expect(got.statusCode).toBe(200)
     expect(got.headers['content-type']).toBe('image/png')
     expect(got.rawPayload.equals(PNG)).toBe(true)
@@ -330,7 +346,7 @@ describe('picture upload', () => {
     ['garbage', 'multipart/form-data; boundary=B', Buffer.from('\u0000\u0001not a form at all')],
     ['not a form', 'application/json', Buffer.from('{"file": "x"}')],
   ])('refuses an upload with %s by a 4xx that says what is wrong', async (_what, type, payload) => {
-    const res = await app.inject({ method: 'POST', url: '/api.php?c=Alioss&a=uploadImg_pro', payload, headers: { 'content-type': type } })
+    const res = await injectAs(app, 'owner', { method: 'POST', url: '/api.php?c=Alioss&a=uploadImg_pro', payload, headers: { 'content-type': type } })
     expect(res.statusCode).toBeGreaterThanOrEqual(400)
     expect(res.statusCode).toBeLessThan(500)
     expect(res.body).toMatch(/[\u4e00-\u9fff]/)
@@ -340,21 +356,24 @@ describe('picture upload', () => {
   it.each(['/uploads/..%2Fapi-token', '/uploads/..%2F..%2Fetc%2Fpasswd', '/uploads/%2e%2e%2fzelmo.db', '/uploads/0123456789abcdef0123456789abcdef.png'])(
     'serves nothing for %s', async (url) => {
       writeFileSync(join(dataDir, 'api-token'), TOKEN)
-      const res = await app.inject({ method: 'GET', url })
+      const res = await injectAs(app, 'owner', { method: 'GET', url })
       expect(res.statusCode).toBe(404)
       expect(res.body).not.toContain(TOKEN)
     })
 })
 
 describe('SMS send', () => {
-  const send = (phone: string, code: string) => app.inject({ method: 'GET', url: `/api.php?c=AliSms&a=send&type=3&phone=${phone}&code=${code}` })
+  const send = (phone: string, code: string) => injectAs(app, 'owner', { method: 'GET', url: `/api.php?c=AliSms&a=send&type=3&phone=${phone}&code=${code}` })
 
-  it('puts the code in the outbox and never in the log', async () => {
+  it('draws the code itself, says so, and keeps it in the outbox, never in the log', async () => {
     const res = await send('13900000013', '734921')
-    expect(res.json()).toEqual({ code: 200, msg: 'ok' })
-    expect(app.db.prepare('SELECT phone, code, type FROM sms_outbox').all()).toEqual([{ phone: '13900000013', code: '734921', type: '3' }])
+    expect(res.json()).toEqual({ code: 200, msg: 'ok', codecheck: 1 })
+    const rows = app.db.prepare('SELECT phone, code, type FROM sms_outbox').all() as Array<{ phone: string, code: string, type: string }>
+    expect(rows).toEqual([{ phone: '13900000013', code: expect.stringMatching(/^\d{6}$/), type: '3' }])
+    // The caller's code is ignored; one drawn from a random source almost never equals it.
+    expect(rows[0]?.code).not.toBe('734921')
     expect(logText).toContain('sms queued')
-    expect(logText).not.toContain('734921')
+    expect(logText).not.toContain(rows[0]?.code)
   })
 
   it('refuses a phone that is not 11 digits and limits sends per phone', async () => {
@@ -387,22 +406,22 @@ describe('Index.appUpdate', () => {
       status: 200, url: 'http://localhost:80/packages/zelmo-1.5.9.wgt', eff: 0, version: '1.5.9', filesize: 0.1, note: '修复已知问题',
       sha256: createHash('sha256').update(pkg).digest('hex'),
     })
-    const dl = await app.inject({ method: 'GET', url: '/packages/zelmo-1.5.9.wgt' })
+    const dl = await injectAs(app, 'owner', { method: 'GET', url: '/packages/zelmo-1.5.9.wgt' })
     expect(dl.rawPayload.equals(pkg)).toBe(true)
   })
 })
 
 describe('malformed and oversized requests', () => {
   const post = (payload: string | Buffer, type: string, query = 'c=Shop&a=index') =>
-    app.inject({ method: 'POST', url: `/apx.php?token=${TOKEN}&${query}`, payload, headers: { 'content-type': type } })
+    injectAs(app, 'owner', { method: 'POST', url: `/apx.php?token=${TOKEN}&${query}`, payload, headers: { 'content-type': type } })
 
   it.each([
     ['a body that is not JSON', () => post('{"id": 1,', 'application/json'), { code: 400, msg: '请求格式有误' }],
     ['a body of a kind it does not read', () => post('<id>1</id>', 'application/xml'), { code: 415, msg: '不支持的请求格式' }],
     ['a body over the limit', () => post(JSON.stringify({ loginname: 'x'.repeat(300 * 1024) }), 'application/json'), { code: 413, msg: '请求过大' }],
-    ['an address over the limit', () => app.inject({ url: `/apx.php?token=${TOKEN}&c=Shop&a=index&loginname=${'1'.repeat(13_000)}` }), { code: 414, msg: '请求地址过长' }],
+    ['an address over the limit', () => injectAs(app, 'owner', { url: `/apx.php?token=${TOKEN}&c=Shop&a=index&loginname=${'1'.repeat(13_000)}` }), { code: 414, msg: '请求地址过长' }],
     ['one field over the limit', () => post(JSON.stringify({ gonggao: '公'.repeat(10_001) }), 'application/json'), { code: 400, msg: '参数 gonggao 过长' }],
-    ['a key given twice with two values', () => app.inject({ url: `/apx.php?token=${TOKEN}&c=Shop&a=index&id=1&id=2` }), { code: 400, msg: '参数 id 重复且取值不同' }],
+    ['a key given twice with two values', () => injectAs(app, 'owner', { url: `/apx.php?token=${TOKEN}&c=Shop&a=index&id=1&id=2` }), { code: 400, msg: '参数 id 重复且取值不同' }],
     ['a form key given twice with two values', () => post('oid=1&oid=2', 'application/x-www-form-urlencoded', 'c=YLYPrintNetwork&a=index'), { code: 400, msg: '参数 oid 重复且取值不同' }],
   ])('answers %s with an envelope that says so', async (_what, send, envelope) => {
     const res = await send()
@@ -412,7 +431,7 @@ describe('malformed and oversized requests', () => {
 
   it('takes a key given twice with the same value once', async () => {
     const id = String(await register('13900000040'))
-    const res = await app.inject({ url: `/apx.php?token=${TOKEN}&c=Shop&a=index&method=update&method=update&id=${id}&sprice=20` })
+    const res = await injectAs(app, 'owner', { url: `/apx.php?token=${TOKEN}&c=Shop&a=index&method=update&method=update&id=${id}&sprice=20` })
     expect(res.json()).toMatchObject({ code: 200 })
   })
 
@@ -424,14 +443,14 @@ describe('malformed and oversized requests', () => {
       const res = await post(body, 'application/json')
       expect(res.json().code).toBe(413)
     }
-    for (let i = 0; i < 20; i++) expect((await app.inject({ url: `/apx.php?token=${TOKEN}&c=Shop&a=index&loginname=${name}` })).json().code).toBe(414)
+    for (let i = 0; i < 20; i++) expect((await injectAs(app, 'owner', { url: `/apx.php?token=${TOKEN}&c=Shop&a=index&loginname=${name}` })).json().code).toBe(414)
     expect(limiterFor(app.config).size()).toEqual({ keys: 0, keyChars: 0 })
   })
 })
 
 describe('picture addresses and logs', () => {
   it('answers the upload with the public address when set, never with a forged Host', async () => {
-    const upload = (host: string) => app.inject({
+    const upload = (host: string) => injectAs(app, 'owner', {
       method: 'POST', url: '/api.php?c=Alioss&a=uploadImg_pro', headers: { host, 'content-type': 'multipart/form-data; boundary=b' },
       payload: Buffer.concat([Buffer.from('--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n'), PNG, Buffer.from('\r\n--b--\r\n')]),
     })
@@ -447,7 +466,7 @@ describe('picture addresses and logs', () => {
   it('masks mobile numbers in logged addresses, keeping the first 3 and last 4 digits', async () => {
     await register('13912345678')
     await shop({ loginname: '13912345678' })
-    await app.inject({ url: '/api.php?c=AliSms&a=send&type=3&phone=13912345678&code=123456' })
+    await injectAs(app, 'owner', { url: '/api.php?c=AliSms&a=send&type=3&phone=13912345678&code=123456' })
     expect(logText).toContain('loginname=139****5678')
     expect(logText).toContain('phone=139****5678')
     expect(logText).not.toContain('13912345678')

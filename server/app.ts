@@ -1,4 +1,6 @@
 // The stand-in platform server: query interface, service script (upload, SMS), pictures, packages, the app.
+import cookie from '@fastify/cookie'
+import cors from '@fastify/cors'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -9,12 +11,15 @@ import { randomBytes, timingSafeEqual } from 'node:crypto'
 import { createReadStream, existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { Writable } from 'node:stream'
+import { checkAccess, ruleFor } from './access'
 import { amapRoutes } from './amap'
 import { goodsRoutes } from './goodsRoutes'
-import type { ActionCtx, Envelope, ServerConfig } from './context'
+import type { ActionCtx, Envelope, ServerConfig, SessionCtx } from './context'
 import { geocodeRoutes } from './geocode'
 import { fail } from './context'
+import type { SmsReply } from '../protocol/sms'
 import { findAction, TOKENLESS } from './controllers'
+import { accessOf } from './controllers/access'
 import { PACKAGE_NAME } from './controllers/IndexController'
 import type { Calendar } from './days'
 import { bindCalendar, calendarOf } from './days'
@@ -23,6 +28,8 @@ import { seedDemo } from './db/seed'
 import { collectParams, maskPhones, MAX_BODY_BYTES, MAX_URL_CHARS, replyOrigin } from './input'
 import { limiterFor } from './ratelimit'
 import { JsonText } from './replyCache'
+import { cookieOptions, endSession, endShopSessions, resolveSession, SESSION_COOKIE, startSession } from './sessions'
+import { drawCode } from './smsCodes'
 import { securityHeaders, serveBuiltApp } from './webapp'
 import { serverWithTimeouts } from './timeouts'
 
@@ -34,6 +41,10 @@ declare module 'fastify' {
     demoShopId: number | undefined
     /** The server's days and display times (the configured time zone) */
     days: Calendar
+  }
+  interface FastifyRequest {
+    /** The shop of the request's session cookie, resolved once per request */
+    sessionShop: number | undefined
   }
 }
 
@@ -128,6 +139,22 @@ export async function buildServer(config: ServerConfig, log: LogOptions = {}): P
     return reply.code(414).type('text/plain; charset=utf-8').send('请求地址过长')
   })
 
+  await app.register(cookie)
+  // Only for an app built with its API base on another origin (setting CORS_ORIGINS): that origin may send its cookie.
+  if (cfg.corsOrigins && cfg.corsOrigins.length > 0) {
+    const allowed = new Set(cfg.corsOrigins)
+    await app.register(cors, { origin: (origin, cb) => cb(null, origin !== undefined && allowed.has(origin)), credentials: true, methods: ['GET', 'POST'] })
+  }
+  const secureCookie = (cfg.publicUrl ?? '').startsWith('https:')
+  app.decorateRequest('sessionShop', undefined)
+  // The session's shop, once per request: every action's check and the action itself read it from here.
+  app.addHook('preHandler', async (req, reply) => {
+    if (!req.url.startsWith('/apx.php')) return
+    const found = resolveSession(db, req.cookies[SESSION_COOKIE])
+    req.sessionShop = found?.shopId
+    if (found?.extended) void reply.setCookie(SESSION_COOKIE, req.cookies[SESSION_COOKIE] ?? '', cookieOptions(secureCookie))
+  })
+
   await app.register(formbody, { bodyLimit: MAX_BODY_BYTES })
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, parts: 6, fieldSize: 1024, headerPairs: 20 } })
 
@@ -145,8 +172,27 @@ export async function buildServer(config: ServerConfig, log: LogOptions = {}): P
     }
     const action = findAction(c, a)
     if (!action) return fail(`没有此接口：c=${c}&a=${a}`, 404)
-    const { c: _c, a: _a, token: _t, ...params } = all
-    const ctx: ActionCtx = { db, params, body: req.body, ip: req.ip, origin: replyOrigin(req, cfg.publicUrl), config: cfg, days, log: req.log }
+    const { c: _c, a: _a, token: _t, ...given } = all
+    const access = accessOf(c, a)
+    // An action nobody declared the reach of is not served: it cannot be told whose data it touches.
+    if (!access) return fail('此接口暂不可用', 403)
+    const verdict = checkAccess(db, ruleFor(access, given), given, req.body, req.sessionShop)
+    if (!verdict.ok) return verdict.reply
+    const params = verdict.params
+    const session: SessionCtx = {
+      shopId: req.sessionShop,
+      start(shopId) {
+        void reply.setCookie(SESSION_COOKIE, startSession(db, shopId), cookieOptions(secureCookie))
+      },
+      end() {
+        endSession(db, req.cookies[SESSION_COOKIE])
+        void reply.clearCookie(SESSION_COOKIE, cookieOptions(secureCookie, 0))
+      },
+      endOthers(shopId) {
+        endShopSessions(db, shopId, req.cookies[SESSION_COOKIE])
+      },
+    }
+    const ctx: ActionCtx = { db, params, body: req.body, ip: req.ip, origin: replyOrigin(req, cfg.publicUrl), config: cfg, days, log: req.log, session }
     try {
       const result = await action(ctx)
       return result instanceof JsonText ? reply.type('application/json; charset=utf-8').send(result.text) : result
@@ -171,18 +217,18 @@ export async function buildServer(config: ServerConfig, log: LogOptions = {}): P
     return reply.code(404).type('text/plain; charset=utf-8').send('没有此接口')
   })
 
-  function smsSend(req: FastifyRequest, collected: ReturnType<typeof collectParams>): Envelope {
+  /** The code is drawn here, whatever the request holds; the reply says so, so the app sends what is typed. */
+  function smsSend(req: FastifyRequest, collected: ReturnType<typeof collectParams>): Envelope & SmsReply {
     if (!collected.ok) return fail(collected.msg)
     const p = collected.params
     const phone = p.phone ?? ''
-    const code = p.code ?? ''
     if (!/^1\d{10}$/.test(phone)) return fail('手机号有误')
-    if (!/^\d{1,8}$/.test(code)) return fail('验证码有误')
+    const type = (p.type ?? '3').slice(0, 8)
+    if (!/^\d{1,8}$/.test(type)) return fail('短信类型有误')
     if (!limiter.hit('smsPerIp', req.ip) || !limiter.hit('smsPerPhone', phone)) return fail('发送过于频繁，请稍后再试', 429)
-    db.prepare('INSERT INTO sms_outbox (phone, code, type, created_at) VALUES (?, ?, ?, ?)')
-      .run(phone, code, (p.type ?? '3').slice(0, 8), Math.floor(Date.now() / 1000))
+    drawCode(db, phone, type)
     req.log.info({ phone: `${phone.slice(0, 3)}****${phone.slice(7)}` }, 'sms queued')
-    return { code: 200, msg: 'ok' }
+    return { code: 200, msg: 'ok', codecheck: 1 }
   }
 
   async function upload(req: FastifyRequest, reply: FastifyReply) {

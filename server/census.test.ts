@@ -44,7 +44,8 @@ describe('the last seven days\' figures (Shop.selCensusDays)', () => {
     expect((await t.get('Shop', 'selCensusDay', { sid })).data).toEqual({ allp: '8.00', alln: 1 })
   })
 
-  it('refuses a request without the shop', async () => {
+  it('refuses a signed-in request that names no shop', async () => {
+    addShop()
     const r = await t.get('Shop', 'selCensusDays', {})
     expect(r.code).not.toBe(200)
     expect(r.msg).toBe('缺少店铺编号')

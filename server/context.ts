@@ -33,6 +33,8 @@ export interface ServerConfig {
   servicePhone?: string
   /** How long a client may take (tests shorten them); see timeouts.ts */
   timeouts?: { headersMs: number, requestMs: number, idleMs: number, checkMs: number }
+  /** Origins of an app build served elsewhere that may call with its session cookie (setting CORS_ORIGINS) */
+  corsOrigins?: string[]
 }
 
 /** Query parameters merged with a JSON or form body; every value as text. `c`, `a`, `token` removed. */
@@ -54,6 +56,19 @@ export interface ActionCtx {
   /** The server's days and display times */
   days: Calendar
   log: FastifyBaseLogger
+  /** The request's shop session (absent where an action is called outside a request) */
+  session?: SessionCtx
+}
+
+export interface SessionCtx {
+  /** The shop of the request's session; undefined without one */
+  readonly shopId: number | undefined
+  /** Starts a session for the shop: the reply carries its cookie */
+  start(shopId: number): void
+  /** Ends the request's own session and clears its cookie */
+  end(): void
+  /** Ends every other session of the shop (a password change signs the other phones out) */
+  endOthers(shopId: number): void
 }
 
 /** The stand-in always says something in `msg`. */

@@ -101,7 +101,7 @@ describe('contract', () => {
     const mine = addShop('13900000004')
     const other = addShop('13900000005')
     const c = await prepared(mine)
-    expect(await post('Shop', 'shopContract', signing(c, other))).toMatchObject({ code: 400, msg: '合同不存在' })
+    expect(await post('Shop', 'shopContract', signing(c, other))).toMatchObject({ code: 401 })
     expect(await post('Shop', 'shopContract', signing(c, mine))).toMatchObject({ code: 400, msg: '请先填写结算账户' })
     expect(await post('Shop', 'shopContract', { ...signing(c, mine), method: 'insert' })).toMatchObject({ code: 400 })
   })
@@ -124,9 +124,11 @@ describe('contract', () => {
   })
 
   it('answers bad requests with a message', async () => {
+    const sid = addShop('13900009001')
     expect((await get('Hqs', 'getContract', { id: 'x', type: 0 })).msg).toBe('缺少店铺编号 id')
-    expect((await get('Hqs', 'getContract', { id: 1, type: 5 })).code).toBe(400)
-    expect((await get('Hqs', 'getContract', { id: 999, type: 0 })).msg).toBe('没有此店铺')
+    expect((await get('Hqs', 'getContract', { id: `${sid}.0`, type: 0 })).msg).toBe('参数 id 应为编号')
+    expect((await get('Hqs', 'getContract', { id: sid, type: 5 })).code).toBe(400)
+    expect((await get('Hqs', 'getContract', { id: 999, type: 0 })).code).toBe(401)
     expect((await get('Shop', 'shopContract', { ac_sid: 1, sort: 'ac_sgin; drop table contracts' })).msg).toBe('参数 sort 不被允许')
   })
 
@@ -168,7 +170,7 @@ describe('bank account', () => {
     const a = addShop('13900000012')
     const b = addShop('13900000013')
     const bid = (await post('Shop', 'shopBrank', bankBody(a))).data
-    expect(await post('Shop', 'shopBrank', bankBody(b, { method: 'update', bid, brankname: '李四' }))).toMatchObject({ code: 400, msg: '结算账户不存在' })
+    expect(await post('Shop', 'shopBrank', bankBody(b, { method: 'update', bid, brankname: '李四' }))).toMatchObject({ code: 401 })
     expect((await get('Shop', 'shopBrank', { shopid: a })).data).toMatchObject({ brankname: '王建国' })
   })
 

@@ -9,6 +9,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from './app'
 import { controllers } from './controllers'
+import { injectAs } from './actAs'
 
 const TOKEN = 'f'.repeat(32)
 let app: FastifyInstance
@@ -77,7 +78,7 @@ const request = (): fc.Arbitrary<Request> => fc.record({ method: fc.constantFrom
 
 async function send(path: string, r: Request) {
   const headers: Record<string, string> = r.method === 'POST' && r.body.type ? { 'content-type': r.body.type } : {}
-  return app.inject({ method: r.method, url: `${path}${r.query ? `&${r.query}` : ''}`, headers, ...(r.method === 'POST' && r.body.payload !== undefined ? { payload: r.body.payload } : {}) })
+  return injectAs(app, 'owner', { method: r.method, url: `${path}${r.query ? `&${r.query}` : ''}`, headers, ...(r.method === 'POST' && r.body.payload !== undefined ? { payload: r.body.payload } : {}) })
 }
 
 describe('random and malformed input', () => {

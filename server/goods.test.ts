@@ -7,6 +7,7 @@ import { buildServer, sniffImage } from './app'
 import { goodsLines, reviewGoods } from './cliGoods'
 import { isPictureAddress } from './controllers/Goods'
 import { isEan13 } from './ean'
+import { injectAs } from './actAs'
 
 const TOKEN = 'b'.repeat(32)
 let dataDir: string
@@ -16,7 +17,7 @@ type Reply = { code: number, data?: unknown, msg: string }
 
 async function apx(query: Record<string, string | number>, json?: unknown): Promise<Reply> {
   const q = Object.fromEntries(Object.entries({ token: TOKEN, ...query }).map(([k, v]) => [k, String(v)]))
-  const res = await app.inject(json === undefined
+  const res = await injectAs(app, 'owner', json === undefined
     ? { method: 'GET', url: '/apx.php', query: q }
     : { method: 'POST', url: '/apx.php', query: q, payload: JSON.stringify(json), headers: { 'content-type': 'application/json' } })
   expect(res.statusCode).toBe(200)
@@ -152,7 +153,7 @@ describe('categories', () => {
     const catB = await newCategory(A, '零食')
     expect(((await cate({ gc_shopid: A, sort: 'sort' })).data as Array<{ gc_name: string }>).map((c) => c.gc_name)).toEqual(['饮料', '零食'])
     expect(await cate({ method: 'update', gc_id: catB, gc_shopid: A, gc_name: '零食' })).toMatchObject({ code: 202 })
-    expect(await cate({ method: 'update', gc_id: catB, gc_shopid: B, gc_name: '别家' })).toMatchObject({ code: 400 })
+    expect(await cate({ method: 'update', gc_id: catB, gc_shopid: B, gc_name: '别家' })).toMatchObject({ code: 401 })
     const id = await insertGoods(A, catB)
     const refused = await cate({ method: 'delete', gc_id: catB })
     expect(refused.code).not.toBe(200)

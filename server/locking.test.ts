@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Worker } from 'node:worker_threads'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { injectAs } from './actAs'
 import { buildServer } from './app'
 import { addDays } from './days'
 
@@ -58,7 +59,7 @@ function otherWriter(file: string, sid: number): { stop(): Promise<number> } {
 
 async function call(query: Record<string, string | number>): Promise<{ code: number, msg: string, data?: unknown }> {
   const q = Object.fromEntries(Object.entries({ token: TOKEN, ...query }).map(([k, v]) => [k, String(v)]))
-  return (await app.inject({ method: 'GET', url: '/apx.php', query: q })).json()
+  return (await injectAs(app, 'owner', { method: 'GET', url: '/apx.php', query: q })).json()
 }
 
 describe('writing while another process writes', () => {

@@ -47,6 +47,20 @@ function publicUrl(text: string | undefined): string | undefined {
   return `${url.origin}${url.pathname}`.replace(/\/+$/, '')
 }
 
+/** CORS_ORIGINS: origins (scheme://host[:port]) of an app build served elsewhere, joined by ",". */
+function corsOrigins(text: string | undefined): string[] {
+  return (text ?? '').split(',').map((s) => s.trim()).filter((s) => s !== '').map((s) => {
+    let url: URL
+    try {
+      url = new URL(s)
+    } catch {
+      throw new Error(`CORS_ORIGINS holds something that is not an origin: ${s}`)
+    }
+    if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== s.replace(/\/+$/, '')) throw new Error(`CORS_ORIGINS entries must be origins such as https://app.example.com: ${s}`)
+    return url.origin
+  })
+}
+
 /** The server's settings from the environment; `makeToken: false` (the CLI) never creates the token file. */
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env, opts: { makeToken?: boolean } = {}): MainConfig {
   const dataDir = resolve(env.DATA_DIR ?? 'data')
@@ -60,6 +74,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env, opts: { make
     throw new Error(`ORDER_ACCEPT_MINUTES must be a whole number of minutes from 1 to 1440: ${acceptText}`)
   }
   const pub = publicUrl(env.PUBLIC_URL)
+  const cors = corsOrigins(env.CORS_ORIGINS)
   return {
     dataDir,
     token: apiToken(dataDir, env, opts.makeToken !== false),
@@ -72,6 +87,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env, opts: { make
     ...(env.DB_FILE ? { dbFile: env.DB_FILE } : {}),
     ...(env.DIST_DIR ? { distDir: resolve(env.DIST_DIR) } : {}),
     ...(env.SERVICE_PHONE ? { servicePhone: env.SERVICE_PHONE } : {}),
+    ...(cors.length > 0 ? { corsOrigins: cors } : {}),
     port,
     host: env.HOST ?? '0.0.0.0',
   }

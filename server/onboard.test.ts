@@ -4,10 +4,11 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer } from './app'
-import { RESET_WINDOW_S } from './controllers/Onboard'
 import { IDENTITY_WRONG, idCheckChar, PHONE_WRONG } from '../protocol/checks'
 
 const withCheck = (first17: string): string => first17 + idCheckChar(first17)
+import { injectAs } from './actAs'
+import { drawCode } from './smsCodes'
 
 const TOKEN = 'c'.repeat(32)
 let app: FastifyInstance
@@ -26,7 +27,7 @@ type Reply = { code: number, data?: unknown, msg: string }
 
 async function apx(op: string, query: Record<string, string> = {}, json?: unknown): Promise<Reply> {
   const q = new URLSearchParams({ token: TOKEN, ...query }).toString()
-  const res = await app.inject({
+  const res = await injectAs(app, 'owner', {
     method: json === undefined ? 'GET' : 'POST',
     url: `/apx.php?${op}&${q}`,
     ...(json === undefined ? {} : { payload: JSON.stringify(json), headers: { 'content-type': 'application/json' } }),
@@ -36,31 +37,10 @@ async function apx(op: string, query: Record<string, string> = {}, json?: unknow
 const shop = (q: Record<string, string>, json?: unknown) => apx('c=Shop&a=index', q, json)
 
 async function register(loginname: string): Promise<number> {
-  const r = await shop({ method: 'insert', loginname, password: 'first-pass', ptchildid: '', status: '4', createtime: '1700000000' })
+  const r = await shop({ method: 'insert', code: drawCode(app.db, loginname, '3'), loginname, password: 'first-pass', ptchildid: '', status: '4', createtime: '1700000000' })
   expect(r.code).toBe(200)
   return Number(r.data)
 }
-const sms = (phone: string) => app.inject({ method: 'GET', url: `/api.php?c=AliSms&a=send&type=3&phone=${phone}&code=123456` })
-
-describe('password reset', () => {
-  it('is refused until a code went to the account\'s own phone, and then sets the password', async () => {
-    const id = String(await register('13900001001'))
-    await register('13900001002')
-    expect(await shop({ method: 'update', id, password: 'second-pass' })).toEqual({ code: 400, msg: '请先获取短信验证码' })
-    await sms('13900001002')
-    expect((await shop({ method: 'update', id, password: 'second-pass' })).code).toBe(400)
-    await sms('13900001001')
-    expect((await shop({ method: 'update', id, password: 'second-pass' })).code).toBe(200)
-    expect((await shop({ loginname: '13900001001', password: 'second-pass' })).code).toBe(200)
-  })
-
-  it('does not take a code older than ten minutes', async () => {
-    const id = await register('13900001003')
-    const sent = Math.floor(Date.now() / 1000) - RESET_WINDOW_S - 5
-    app.db.prepare('INSERT INTO sms_outbox (phone, code, type, created_at) VALUES (?, ?, ?, ?)').run('13900001003', '42', '3', sent)
-    expect((await shop({ method: 'update', id: String(id), password: 'second-pass' })).msg).toBe('请先获取短信验证码')
-  })
-})
 
 describe('platform categories and the shop details step', () => {
   it('answers a two-level tree', async () => {
@@ -104,7 +84,7 @@ describe('qualification record', () => {
     expect(read.data).toEqual([{ sid, shopid, uname: '林小明', uphone: '13900001005', code: '33010619900101123X', ...pics, yingyezhihao: 'http://localhost:80/uploads/' + 'ab'.repeat(16) + '.png', modtime: 1700000100 }])
     // Another shop's id with this record's sid changes nothing.
     const other = await register('13900001006')
-    expect((await aq({}, { method: 'update', sid, shopid: other, uname: 'x', modtime: 1 })).msg).toBe('资质信息不存在')
+    expect((await aq({}, { method: 'update', sid, shopid: other, uname: 'x', modtime: 1 })).code).toBe(401)
   })
 
   it.each([

@@ -16,6 +16,7 @@ import { openDb } from './db/open'
 import type { NewOrder } from './orders'
 import { insertOrder, listOrders, orderListSql } from './orders'
 import { JsonText } from './replyCache'
+import { injectAs } from './actAs'
 
 let db: Database.Database
 let dataDir: string
@@ -358,16 +359,16 @@ describe('through the query interface', () => {
       const sid = app.demoShopId
       expect(sid).toBeDefined()
       const apx = (q: string) => `/apx.php?token=${TOKEN}&${q}`
-      const desk = (await app.inject({ url: apx(`c=Admin&a=order&or_sid=${sid}&between=${todayText},${todayText}&or_type=1`) })).json()
+      const desk = (await injectAs(app, 'owner', { url: apx(`c=Admin&a=order&or_sid=${sid}&between=${todayText},${todayText}&or_type=1`) })).json()
       expect(desk.code).toBe(200)
       expect(desk.data.length).toBeGreaterThan(0)
       expect(desk.data.every((o: { or_type: number, goods: unknown[] }) => o.or_type === 1 && o.goods.length > 0)).toBe(true)
-      expect((await app.inject({ url: `/apx.php?c=Admin&a=order&or_sid=${sid}` })).json().code).toBe(401)
+      expect((await injectAs(app, 'owner', { url: `/apx.php?c=Admin&a=order&or_sid=${sid}` })).json().code).toBe(401)
 
-      const saved = await app.inject({ method: 'POST', url: apx('c=Shop&a=moddevice'), payload: { p_sid: sid, p_machine_code: '4004500001', p_machine_key: 'abcdef123456', p_pages: 2, p_sound_mode: 0, p_sound_volume: 3, p_time: 1700000000 } })
+      const saved = await injectAs(app, 'owner', { method: 'POST', url: apx('c=Shop&a=moddevice'), payload: { p_sid: sid, p_machine_code: '4004500001', p_machine_key: 'abcdef123456', p_pages: 2, p_sound_mode: 0, p_sound_volume: 3, p_time: 1700000000 } })
       expect(saved.json()).toMatchObject({ code: 200 })
       const oid = desk.data[0].or_id
-      const printed = await app.inject({
+      const printed = await injectAs(app, 'owner', {
         method: 'POST', url: '/apx.php?c=YLYPrintNetwork&a=index',
         headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' }, payload: `oid=${oid}`,
       })

@@ -7,9 +7,11 @@ import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { injectAs } from './actAs'
 import { buildServer } from './app'
 import { hashPassword } from './passwords'
 import { RULES } from './ratelimit'
+import { drawCode } from './smsCodes'
 
 const TOKEN = 'e'.repeat(32)
 let dataDir: string
@@ -20,7 +22,7 @@ type Reply = { code: number, data?: unknown, msg: string }
 
 async function call(query: Record<string, string | number>, opts: { ip?: string, host?: string } = {}): Promise<Reply> {
   const q = Object.fromEntries(Object.entries({ token: TOKEN, ...query }).map(([k, v]) => [k, String(v)]))
-  const res = await app.inject({ method: 'GET', url: '/apx.php', query: q, remoteAddress: opts.ip ?? '127.0.0.1', headers: opts.host ? { host: opts.host } : {} })
+  const res = await injectAs(app, 'owner', { method: 'GET', url: '/apx.php', query: q, remoteAddress: opts.ip ?? '127.0.0.1', headers: opts.host ? { host: opts.host } : {} })
   expect(res.statusCode).toBe(200)
   return res.json() as Reply
 }
@@ -117,9 +119,9 @@ describe('guesses and floods', () => {
 
   it.each([
     ['feedback', 'feedbackPerShop', () => call({ c: 'Shop', a: 'addFeed', sid, content: '好用', phone: '13900000001' })],
-    ['a password reset', 'resetPerAccount', () => call({ c: 'Shop', a: 'index', method: 'update', id: sid, password: 'newpass1' })],
+    // each reset carries a fresh code the server sent, as the reset screen does
+    ['a password reset', 'resetPerAccount', () => call({ c: 'Shop', a: 'index', method: 'update', id: sid, password: 'newpass1', code: drawCode(app.db, '13900000001', '3') })],
   ] as const)('limits %s', async (_what, rule, send) => {
-    app.db.prepare("INSERT INTO sms_outbox (phone, code, type, created_at) VALUES ('13900000001', '123456', '3', ?)").run(Math.floor(Date.now() / 1000))
     for (let i = 0; i < RULES[rule].limit; i++) expect((await send()).code).toBe(200)
     expect(await send()).toMatchObject({ code: 429, msg: expect.stringContaining('频繁') })
   })

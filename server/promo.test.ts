@@ -11,6 +11,7 @@ import type { Envelope } from './context'
 import { seedPromo } from './db/seedPromo'
 import { addDays, promoDays } from './promoDays'
 import { insertReview, reviewPageSql } from './reviews'
+import { injectAs } from './actAs'
 
 const TOKEN = 'b'.repeat(32)
 const SHOP = 7
@@ -24,7 +25,7 @@ let day: string
 async function api(action: string, params: Record<string, string | number>): Promise<Envelope> {
   const [c = '', a = ''] = action.split('.')
   const query = Object.fromEntries(Object.entries({ token: TOKEN, c, a, ...params }).map(([k, v]) => [k, String(v)]))
-  const res = await app.inject({ method: 'GET', url: '/apx.php', query })
+  const res = await injectAs(app, 'owner', { method: 'GET', url: '/apx.php', query })
   return res.json()
 }
 const create = (fields: Record<string, string | number>) =>
@@ -117,8 +118,7 @@ describe('ending an activity (Admin.shopActiDel)', () => {
     if (running === undefined || pending === undefined) throw new Error('no activities')
 
     const stranger = await api('Admin.shopActiDel', { aid: running, sid: OTHER })
-    expect([stranger.code, stranger.msg]).toEqual([400, '活动不存在'])
-    expect((await api('Admin.shopActiDel', { aid: running })).code).toBe(400)
+    expect(stranger.code).toBe(401)
     expect(ids(await list(1))).toEqual([running])
     // a pending one ends before it starts, and its days are free again
     expect(await api('Admin.shopActiDel', { aid: pending, sid: SHOP })).toMatchObject({ code: 200 })
@@ -126,13 +126,14 @@ describe('ending an activity (Admin.shopActiDel)', () => {
     expect(ids(await list(2))).toEqual([pending])
     expect((await create({ sa_type: 3, sa_full: '30', sa_zk: 90, sa_stime: addDays(day, 3), sa_etime: addDays(day, 9) })).code).toBe(200)
 
-    expect(await api('Admin.shopActiDel', { aid: running, sid: SHOP })).toMatchObject({ code: 200 })
+    // The request as the app sends it, without sid: the session names the shop.
+    expect(await api('Admin.shopActiDel', { aid: running })).toMatchObject({ code: 200 })
     expect((await api('Admin.shopActiDel', { aid: running, sid: SHOP })).msg).toBe('活动已结束')
     expect((await list(1)).code).toBe(202)
     expect(ids(await list(2))).toEqual([pending, running])
     expect(db.prepare('SELECT sa_ended_at IS NOT NULL AS ended FROM activities WHERE sa_id = ?').get(running)).toEqual({ ended: 1 })
     // another shop cannot read it either
-    expect((await api('Admin.shopActiinfo', { aid: running, sid: OTHER })).code).toBe(400)
+    expect((await api('Admin.shopActiinfo', { aid: running, sid: OTHER })).code).toBe(401)
   })
 })
 
@@ -217,7 +218,7 @@ describe('reviews and replies (Shop.remark, Shop.isremark)', () => {
     const save = (text: string, sid = SHOP) => api('Shop.isremark', { method: 'update', sr_id: id, sr_sid: sid, sr_reply: text, sr_retime: 1900007200, sr_status: 2 })
     expect(await save('   ')).toMatchObject({ code: 400, msg: '回复内容不能为空' })
     expect(await save('好'.repeat(501))).toMatchObject({ code: 400, msg: '回复内容不能超过500字' })
-    expect(await save('不是我的店', OTHER)).toMatchObject({ code: 400, msg: '评价不存在' })
+    expect(await save('不是我的店', OTHER)).toMatchObject({ code: 401 })
     expect((await save('第一次回复')).code).toBe(200)
     expect((await save('第二次回复')).code).toBe(200)
     const [shown] = (await page({})).data as Array<{ sr_status: number, sr_reply: string, sr_retime: number }>

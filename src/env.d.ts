@@ -7,6 +7,8 @@ declare module '*.vue' {
 
 interface ImportMetaEnv {
   readonly VITE_API_BASE?: string
+  /** 'include': send the session cookie to a VITE_API_BASE on another origin (the server must allow it) */
+  readonly VITE_API_CREDENTIALS?: string
   readonly VITE_API_TOKEN?: string
   readonly VITE_AMAP_KEY?: string
   readonly VITE_IMAGE_HOST?: string

@@ -4,6 +4,7 @@ import { fail, none, ok } from '../context'
 import { wholeNumber } from '../orders'
 import { limiterFor } from '../ratelimit'
 import { hashPassword, verifyPassword } from '../passwords'
+import { endShopSessions } from '../sessions'
 import type { ServiceContact } from '../../protocol/profile'
 
 /** What the password field's placeholder promises: at least 6 characters, digits or letters only. */
@@ -46,6 +47,9 @@ export const shopMpwd: Action = async (ctx) => {
   // Only over the digest just checked: a change made meanwhile is not overwritten by one checked against the old.
   const r = ctx.db.prepare('UPDATE shops SET password_hash = ? WHERE id = ? AND password_hash = ?').run(hash, sid, row.password_hash)
   if (r.changes !== 1) return fail('密码已被修改，请重新输入', WRONG_PASSWORD)
+  // Every other phone signed in with the old password is signed out; this one signs in anew (the app goes to sign-in).
+  if (ctx.session) ctx.session.endOthers(sid)
+  else endShopSessions(ctx.db, sid)
   limiter.reset('signInFail', `${row.loginname}\n${ctx.ip}`)
   return ok(undefined, '密码修改成功')
 }

@@ -45,17 +45,6 @@ export const ptCates: Action = (ctx) => {
   return tree.length > 0 ? ok(tree) : none('暂无分类')
 }
 
-// ---------------------------------------------------------------- password reset
-
-/** How long an SMS code sent to an account's phone allows its password to be set anew. */
-export const RESET_WINDOW_S = 10 * 60
-
-/** Whether an SMS code went to the phone of this shop's account within the reset window. */
-export function codeSentRecently(db: Database, shopId: number, now = Math.floor(Date.now() / 1000)): boolean {
-  return db.prepare(`SELECT 1 FROM sms_outbox o JOIN shops s ON s.loginname = o.phone
-    WHERE s.id = ? AND o.created_at >= ? LIMIT 1`).get(shopId, now - RESET_WINDOW_S) !== undefined
-}
-
 // ---------------------------------------------------------------- agreement
 
 /** 协议 — the agreement of the type asked for (2: registration), its pictures on this server's image host. */

@@ -5,7 +5,9 @@ import { fail, none, ok } from '../context'
 import { dummyDigest, hashPassword, verifyPassword } from '../passwords'
 import { hasSignedContract } from '../contracts'
 import { limiterFor } from '../ratelimit'
-import { categoryName, codeSentRecently } from './Onboard'
+import { categoryName } from './Onboard'
+import { endShopSessions } from '../sessions'
+import { CODE_REFUSALS, useCode } from '../smsCodes'
 import { defineTable, updateRow, writeValues } from '../table'
 import type { ShopRecord as ProtocolShopRecord } from '../../protocol/shop'
 import { isPhoneNumber, PHONE_WRONG } from '../../protocol/checks'
@@ -106,11 +108,46 @@ function readById(ctx: ActionCtx, id: number): Envelope {
   return shop ? ok(shop) : none('没有此店铺')
 }
 
-/** 2. Look an account up: the list of matching records. */
-function lookUp(ctx: ActionCtx, loginname: string): Envelope {
+/** The app signs in these states; the others stay signed out, so they get no session either. */
+const SIGNS_IN = new Set([1, 2, 4])
+
+function startSessionFor(ctx: ActionCtx, id: number, status: number): void {
+  if (SIGNS_IN.has(status)) ctx.session?.start(id)
+}
+
+/**
+ * A typed SMS code for the account's phone, counted like a password guess: per address, and per account
+ * and address for the wrong ones. Undefined when it is good (and now used up), else the refusal.
+ */
+function codeRefusal(ctx: ActionCtx, phone: string, code: string | undefined): Envelope | undefined {
+  const limiter = limiterFor(ctx.config)
+  const subject = `${phone}\n${ctx.ip}`
+  if (!limiter.hit('signInPerIp', ctx.ip) || !limiter.allows('signInFail', subject)) return tooMany()
+  const checked = useCode(ctx.db, phone, code)
+  if (checked === 'ok') {
+    limiter.reset('signInFail', subject)
+    return undefined
+  }
+  if (checked !== 'missing') limiter.hit('signInFail', subject)
+  return fail(CODE_REFUSALS[checked], 201)
+}
+
+/**
+ * 2. Look an account up: the list of matching records, with only what the screens before sign-in use. With
+ * `code`, the SMS sign-in: the code must be the one the server sent, and a session starts.
+ */
+function lookUp(ctx: ActionCtx, loginname: string, code: string | undefined): Envelope {
   const limiter = limiterFor(ctx.config)
   if (!limiter.hit('lookupPerIp', ctx.ip) || !limiter.hit('lookupPerPhone', loginname)) return tooMany()
-  const rows = PHONE.test(loginname) ? ctx.db.prepare(`${SELECT} WHERE loginname = ?`).all(loginname) : []
+  const rows = PHONE.test(loginname) ? ctx.db.prepare('SELECT id, status FROM shops WHERE loginname = ?').all(loginname) as Array<{ id: number, status: number }> : []
+  if (code !== undefined) {
+    const first = rows[0]
+    if (!first) return none('没有此手机号')
+    const refused = codeRefusal(ctx, loginname, code)
+    if (refused) return refused
+    startSessionFor(ctx, first.id, first.status)
+    return ok(rows, '登录成功')
+  }
   return rows.length > 0 ? ok(rows) : none('没有此手机号')
 }
 
@@ -133,7 +170,9 @@ async function signIn(ctx: ActionCtx, loginname: string, password: string): Prom
   }
   limiter.reset('signInFail', subject)
   const shop = shopById(ctx.db, row.id)
-  return shop ? ok(shop, '登录成功') : fail('账号或密码错误', 201)
+  if (!shop) return fail('账号或密码错误', 201)
+  startSessionFor(ctx, row.id, Number(shop.status))
+  return ok(shop, '登录成功')
 }
 
 function passwordProblem(password: string): string | undefined {
@@ -144,7 +183,7 @@ function passwordProblem(password: string): string | undefined {
 
 /** 4. Update the fields named; the password is stored hashed, the state only moves on to review. */
 async function update(ctx: ActionCtx): Promise<Envelope> {
-  const { password, status, ...rest } = ctx.params
+  const { password, status, code, ...rest } = ctx.params
   const id = wholeId(rest.id)
   if (id === undefined) return fail('缺少店铺编号 id')
   const w = writeValues(shopTable, rest)
@@ -154,11 +193,16 @@ async function update(ctx: ActionCtx): Promise<Envelope> {
     if (problem) return fail(problem)
   }
   const values: Record<string, string> = { ...w.values }
-  const current = ctx.db.prepare('SELECT status FROM shops WHERE id = ?').get(id) as { status: number } | undefined
+  const current = ctx.db.prepare('SELECT status, loginname FROM shops WHERE id = ?').get(id) as { status: number, loginname: string } | undefined
   if (!current) return fail('没有此店铺')
-  // A stored shop id alone must not change a password: the reset comes after a code sent to the account's phone.
-  if (password !== undefined && !codeSentRecently(ctx.db, id)) return fail('请先获取短信验证码')
-  if (password !== undefined && !limiterFor(ctx.config).hitAll(['resetPerIp', ctx.ip], ['resetPerAccount', String(id)])) return tooMany()
+  if (password !== undefined) {
+    const problem = passwordProblem(password)
+    if (problem) return fail(problem)
+    if (!limiterFor(ctx.config).hitAll(['resetPerIp', ctx.ip], ['resetPerAccount', String(id)])) return tooMany()
+    // A shop id alone never sets a password: the reset carries the code the server sent to the account's phone.
+    const refused = codeRefusal(ctx, current.loginname, code)
+    if (refused) return refused
+  }
   if (values.bcid !== undefined || values.cid !== undefined) {
     const cateName = categoryName(ctx.db, values.bcid, values.cid)
     if (cateName === undefined) return fail('经营分类不存在')
@@ -170,14 +214,13 @@ async function update(ctx: ActionCtx): Promise<Envelope> {
     if (!hasSignedContract(ctx.db, id)) return fail('请先签署合同')
     values.status = status
   }
-  let digest: string | undefined
-  if (password !== undefined) {
-    const problem = passwordProblem(password)
-    if (problem) return fail(problem)
-    digest = await hashPassword(password)
-  }
+  const digest = password === undefined ? undefined : await hashPassword(password)
   ctx.db.transaction(() => {
-    if (digest !== undefined) ctx.db.prepare('UPDATE shops SET password_hash = ? WHERE id = ?').run(digest, id)
+    if (digest !== undefined) {
+      ctx.db.prepare('UPDATE shops SET password_hash = ? WHERE id = ?').run(digest, id)
+      // A new password signs every phone out, the one that set it included.
+      endShopSessions(ctx.db, id)
+    }
     updateRow(ctx.db, shopTable, id, values)
   }).immediate()
   return ok(undefined, '修改成功')
@@ -192,6 +235,8 @@ async function register(ctx: ActionCtx): Promise<Envelope> {
   if (ptchildid.length > 64) return fail('推荐人码过长')
   if (ctx.db.prepare('SELECT 1 FROM shops WHERE loginname = ?').get(loginname)) return fail('该手机号已注册')
   if (!limiterFor(ctx.config).hit('registerPerIp', ctx.ip)) return fail('注册过于频繁，请稍后再试', 429)
+  const refused = codeRefusal(ctx, loginname, ctx.params.code)
+  if (refused) return refused
   const now = Math.floor(Date.now() / 1000)
   const created = wholeId(createtime) ?? now
   const hash = await hashPassword(password)
@@ -199,7 +244,9 @@ async function register(ctx: ActionCtx): Promise<Envelope> {
     // No opening hours yet: the shop details step asks for them.
     const r = ctx.db.prepare("INSERT INTO shops (loginname, password_hash, status, ptchildid, createtime, opendate, closedate) VALUES (?, ?, 4, ?, ?, '', '')")
       .run(loginname, hash, ptchildid, created)
-    return ok(Number(r.lastInsertRowid), '注册成功')
+    const id = Number(r.lastInsertRowid)
+    ctx.session?.start(id)
+    return ok(id, '注册成功')
   } catch (e) {
     if (e instanceof Error && 'code' in e && e.code === 'SQLITE_CONSTRAINT_UNIQUE') return fail('该手机号已注册')
     throw e
@@ -216,8 +263,14 @@ export const index: Action = (ctx) => {
   if (p.loginname !== undefined && p.password !== undefined) return signIn(ctx, p.loginname, p.password)
   const id = wholeId(p.id)
   if (id !== undefined) return readById(ctx, id)
-  if (p.loginname !== undefined) return lookUp(ctx, p.loginname)
+  if (p.loginname !== undefined) return lookUp(ctx, p.loginname, p.code)
   return fail('缺少参数 id 或 loginname')
 }
 
-export const shopActions: Controller = { index }
+/** 退出登录 — ends this phone's session (the app calls it when the sign-in screen opens). */
+export const signOut: Action = (ctx) => {
+  ctx.session?.end()
+  return ok(undefined, '已退出')
+}
+
+export const shopActions: Controller = { index, signOut }

@@ -12,6 +12,7 @@ import { promoMigration } from './schemaPromo'
 import { goodsMigration } from './schemaGoods'
 import { termsMigration } from './schemaTerms'
 import { serviceMigration } from './schemaService'
+import { sessionsMigration } from './schemaSessions'
 
 export interface Migration { name: string, sql: string }
 
@@ -27,6 +28,7 @@ export const migrations: Migration[] = [
   goodsMigration,
   termsMigration,
   serviceMigration,
+  sessionsMigration,
 ]
 
 /** Applies the steps not yet recorded, each in its own transaction; returns the names applied now. */

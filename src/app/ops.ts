@@ -124,7 +124,7 @@ export function createAppOps({ platform, api, settings, audioData, nav, network 
     isNumberf: format.isNumberf,
     returnRandom: () => format.returnRandom(),
     restcode(phone, code, type = 3) {
-      api.sendSms(phone, code, type)
+      return api.sendSms(phone, code, type)
     },
     openvibrateLong() {
       platform.vibration.vibrateLong()

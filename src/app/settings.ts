@@ -24,6 +24,7 @@ export function makeSettings(env: Env, windowHeight: number): Settings {
   const imageHost = (env.VITE_IMAGE_HOST ?? '').trim() || apiBase + '/host/'
   return {
     apiBase,
+    apiCredentials: (env.VITE_API_CREDENTIALS ?? '').trim() === 'include' ? 'include' : 'same-origin',
     headerUrl: `${apiBase}/apx.php?token=${token}&`,
     printUrl: `${apiBase}/apx.php?c=YLYPrintNetwork&a=index`,
     upimages: `${apiBase}/api.php?c=Alioss&a=uploadImg_pro`,

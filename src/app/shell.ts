@@ -33,7 +33,7 @@ export interface ShellDeps {
 
 export function createShell({ platform, settings, registry, onChange, onError }: ShellDeps): Shell {
   const network = createNetworkState()
-  const api = createApi(platform, settings, network)
+  const api = createApi(platform, settings, network, { signedOut: (msg) => signedOut(platform, msg, () => stack.relaunch('/' + ENTRY_ROUTE)) })
   const hub = createHub()
   const audioData = createAudioData()
   const stack = createStack({
@@ -73,6 +73,19 @@ export function createShell({ platform, settings, registry, onChange, onError }:
       stack.relaunch('/' + ENTRY_ROUTE)
     },
   }
+}
+
+/**
+ * The server no longer knows this phone's session (ended on another phone, expired, or for another shop):
+ * while signed in, say why and go back to sign-in, once. Signed out, the screen handles the reply itself.
+ */
+export function signedOut(platform: Platform, msg: string, toSignIn: () => void): boolean {
+  const shop = platform.store.get('shopid')
+  if (shop === undefined || shop === null || shop === '') return false
+  platform.store.set('shopid', '')
+  void platform.ui.alert({ title: '提示', content: msg || '请重新登录', confirmText: '确定' })
+  toSignIn()
+  return true
 }
 
 /** The back key goes back one screen; where the runtime would quit, the app goes to the background instead. */

@@ -61,7 +61,8 @@ export interface AppOps {
   isNumberz(text: string): boolean
   isNumberf(text: string): boolean
   returnRandom(): number
-  restcode(phone: string, code: string | number, type?: number): void
+  /** Resolves to whether the server said it checks the codes itself (then the typed code goes to it). */
+  restcode(phone: string, code: string | number, type?: number): Promise<boolean>
   openvibrateLong(): void
   openMusic(src: string): void
   readonly settings: Settings

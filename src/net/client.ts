@@ -2,6 +2,7 @@
 // undefined when no reply came: network failure, 60 000 ms time-out, or a body that is not JSON.
 
 import type { Envelope } from '../../protocol/envelope'
+import type { SmsReply } from '../../protocol/sms'
 export type { Envelope }
 
 export type Reply<T> = Envelope<T> | undefined
@@ -17,8 +18,12 @@ export interface Api {
   postForm<T>(url: string, fields: Fields): Promise<Reply<T>>
   /** Picture upload; resolves to the reply body text (the picture's address), undefined when no reply. */
   upload(file: import('../platform/types').LocalFile): Promise<string | undefined>
-  /** SMS send; the reply is not read. */
-  sendSms(phone: string, code: string | number, type?: number): void
+  /**
+   * SMS send. Resolves to whether the server said it draws and checks the codes itself (`codecheck`): then
+   * the typed code goes with the request it confirms instead of being compared with `code`. False for a
+   * platform whose reply lacks the field, and when no reply came.
+   */
+  sendSms(phone: string, code: string | number, type?: number): Promise<boolean>
   /** GET whose reply is any JSON object (the update check). */
   getRaw<T>(op: string, fields?: Fields): Promise<T | undefined>
 }
@@ -33,6 +38,18 @@ export interface ReplyObserver {
 }
 
 export const TIMEOUT_MS = 60000
+/** A server that keeps sessions answers this code when a request has none, or is for another shop. */
+export const SIGNED_OUT = 401
+
+export interface ClientHooks {
+  /** A reply with SIGNED_OUT and its `msg`; true when the shell took it (back to sign-in): the caller then sees no reply. */
+  signedOut?(msg: string): boolean
+}
+
+/** Whether an SMS reply says the server checks the codes: the one place the app asks. */
+export function serverChecksCodes(reply: unknown): boolean {
+  return typeof reply === 'object' && reply !== null && (reply as SmsReply).codecheck === 1
+}
 
 /** The fields as a query string: every key and value encoded; null and undefined left out, empty text kept. */
 export function encodeFields(fields: Fields = {}): string {
@@ -72,11 +89,12 @@ export function parseEnvelope<T>(text: string): Envelope<T> | undefined {
 }
 
 /** `network` hears of every reply and every request without one (the shell's banner, the desk's watch). */
-export function createApi(platform: Platform, settings: Settings, network?: ReplyObserver): Api {
+export function createApi(platform: Platform, settings: Settings, network?: ReplyObserver, hooks: ClientHooks = {}): Api {
+  const credentials = settings.apiCredentials
   const send = async (method: 'GET' | 'POST', url: string, headers?: Record<string, string>, body?: string): Promise<string | undefined> => {
     let text: string
     try {
-      text = (await platform.http.request({ method, url, headers, body, timeoutMs: TIMEOUT_MS })).text
+      text = (await platform.http.request({ method, url, headers, body, timeoutMs: TIMEOUT_MS, credentials })).text
     } catch {
       network?.noteNoReply()
       return undefined
@@ -86,7 +104,9 @@ export function createApi(platform: Platform, settings: Settings, network?: Repl
   }
   const envelope = async <T>(text: Promise<string | undefined>): Promise<Reply<T>> => {
     const t = await text
-    return t === undefined ? undefined : parseEnvelope<T>(t)
+    const env = t === undefined ? undefined : parseEnvelope<T>(t)
+    if (env?.code === SIGNED_OUT && hooks.signedOut?.(typeof env.msg === 'string' ? env.msg : '')) return undefined
+    return env
   }
   return {
     get<T>(op: string, fields?: Fields) {
@@ -101,7 +121,7 @@ export function createApi(platform: Platform, settings: Settings, network?: Repl
     async upload(file) {
       let res
       try {
-        res = await platform.uploader.upload(settings.upimages, file, 'file', TIMEOUT_MS)
+        res = await platform.uploader.upload(settings.upimages, file, 'file', TIMEOUT_MS, credentials)
       } catch {
         network?.noteNoReply()
         return undefined
@@ -109,8 +129,9 @@ export function createApi(platform: Platform, settings: Settings, network?: Repl
       network?.noteReply()
       return res.status === 200 ? res.text : undefined
     },
-    sendSms(phone, code, type = 3) {
-      void send('GET', withQuery(settings.smsUrl, { type, phone, code }))
+    async sendSms(phone, code, type = 3) {
+      const text = await send('GET', withQuery(settings.smsUrl, { type, phone, code }))
+      return text !== undefined && serverChecksCodes(parseObject(text))
     },
     async getRaw<T>(op: string, fields?: Fields): Promise<T | undefined> {
       const text = await send('GET', withQuery(settings.headerUrl + op, fields))

@@ -35,7 +35,7 @@ function scripted(replies: Array<Reply<unknown>> = []) {
     },
     postJson: () => Promise.reject(new Error('not used')),
     upload: () => Promise.reject(new Error('not used')),
-    sendSms: () => undefined,
+    sendSms: () => Promise.resolve(false),
     getRaw: () => Promise.reject(new Error('not used')),
   }
   return { api, sent }

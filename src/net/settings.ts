@@ -4,6 +4,8 @@
 export interface Settings {
   /** API server base, e.g. http://host:8080 ('' = same origin) */
   apiBase: string
+  /** Whether requests carry cookies to the API server: same origin only, or also to an apiBase elsewhere */
+  apiCredentials: 'same-origin' | 'include'
   /** apiBase + '/apx.php?token=' + token + '&' */
   headerUrl: string
   /** apiBase + '/apx.php?c=YLYPrintNetwork&a=index' */

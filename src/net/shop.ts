@@ -17,6 +17,21 @@ export function lookupAccount(api: Api, loginname: string): Promise<Reply<ShopAc
   return api.get<ShopAccount[]>(OP, { loginname })
 }
 
+/** The SMS sign-in where the server checks codes: the look-up with the typed code; a session starts when it is good. */
+export function signInSms(api: Api, loginname: string, code: string): Promise<Reply<ShopAccount[]>> {
+  return api.get<ShopAccount[]>(OP, { loginname, code })
+}
+
+/** The password reset: the new password, with the typed code where the server checks codes. */
+export function resetPassword(api: Api, id: string | number, password: string, code?: string): Promise<Reply<unknown>> {
+  return api.get<unknown>(OP, { method: 'update', id, password, code })
+}
+
+/** Ends this phone's session on a server that keeps one; a platform without answers "没有此接口", which changes nothing. */
+export function signOut(api: Api): Promise<Reply<unknown>> {
+  return api.get<unknown>('c=Shop&a=signOut')
+}
+
 /** The first record of a lookup reply, when there is one. */
 export function firstAccount(data: ShopAccount[] | undefined): ShopAccount | undefined {
   return Array.isArray(data) ? data[0] : undefined
@@ -37,7 +52,7 @@ export function updateShopJson(api: Api, id: string | number, fields: ShopUpdate
   return api.postJson<unknown>(OP, { ...fields, method: 'update', id })
 }
 
-/** Creates the account at registration, in state 4. */
-export function createShop(api: Api, account: NewAccount): Promise<Reply<unknown>> {
-  return api.get<unknown>(OP, { method: 'insert', ...account, status: 4 })
+/** Creates the account at registration, in state 4; `code` is the typed code where the server checks codes. */
+export function createShop(api: Api, account: NewAccount, code?: string): Promise<Reply<unknown>> {
+  return api.get<unknown>(OP, { method: 'insert', ...account, status: 4, code })
 }

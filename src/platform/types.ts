@@ -7,6 +7,8 @@ export interface HttpRequest {
   headers?: Record<string, string>
   body?: string
   timeoutMs: number
+  /** Cookies go with requests to the app's own origin; 'include' also to another (default 'same-origin') */
+  credentials?: 'same-origin' | 'include'
 }
 
 export interface HttpResponse {
@@ -28,7 +30,7 @@ export interface LocalFile {
 
 export interface Uploader {
   /** Multipart POST with the file under `field`; rejects on network failure or time-out. */
-  upload(url: string, file: LocalFile, field: string, timeoutMs: number): Promise<HttpResponse>
+  upload(url: string, file: LocalFile, field: string, timeoutMs: number, credentials?: 'same-origin' | 'include'): Promise<HttpResponse>
 }
 
 export interface DownloadedFile {

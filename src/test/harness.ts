@@ -15,6 +15,8 @@ import { makeSettings } from '../app/settings'
 import { createScreenScope } from '../app/scope'
 import type { AppOps, BackgroundAudioData, RouteParams, ScreenCtx, ScreenDef, ScreenHooks, Settings } from '../app/types'
 import { createApi } from '../net/client'
+import { signedOut } from '../app/shell'
+import type { ActAs } from '../../server/actAs'
 import { createFakePlatform, fakePicture, type FakeOptions, type FakePlatform, type FakeUpload } from '../platform/fake'
 import type { AppInfo, HttpRequest, HttpResponse, LocalFile } from '../platform/types'
 
@@ -22,6 +24,9 @@ import type { AppInfo, HttpRequest, HttpResponse, LocalFile } from '../platform/
 export const TEST_TOKEN = randomBytes(16).toString('hex')
 export const TEST_ORIGIN = 'http://stand-in.test'
 export const DEMO_PASSWORD = 'zelmo123'
+
+/** The stand-in's session cookie (server/sessions.ts), named here so the harness loads no server code until it talks to one. */
+const SESSION_COOKIE = 'zelmo_session'
 
 const realSetImmediate = globalThis.setImmediate
 
@@ -131,6 +136,8 @@ const dataDirs: string[] = []
 export async function standIn(opts: { seed?: boolean } = {}): Promise<StandIn> {
   assertServerCanRun()
   const { buildServer } = await import('../../server/app')
+  // Loaded now, so a screen's first request does not wait for it.
+  await import('../../server/actAs')
   const dataDir = mkdtempSync(join(tmpdir(), 'zelmo-test-'))
   if (dataDirs.push(dataDir) === 1) process.once('exit', () => dataDirs.forEach((d) => rmSync(d, { recursive: true, force: true })))
   const app = await buildServer({ dataDir, dbFile: ':memory:', token: TEST_TOKEN, demoPassword: DEMO_PASSWORD, seed: opts.seed ?? true, rateLimit: false })
@@ -148,6 +155,12 @@ async function multipart(field: string, file: LocalFile): Promise<{ headers: Rec
   const head = `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${file.name}"\r\nContent-Type: ${file.type || 'application/octet-stream'}\r\n\r\n`
   const payload = Buffer.concat([Buffer.from(head), Buffer.from(await file.blob.arrayBuffer()), Buffer.from(`\r\n--${boundary}--\r\n`)])
   return { headers: { 'content-type': `multipart/form-data; boundary=${boundary}` }, payload }
+}
+
+/** The code the stand-in drew and texted to the phone last (what its owner reads on the phone). */
+export function outboxCode(server: StandIn, phone: string): string {
+  const row = server.db.prepare('SELECT code FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone) as { code: string } | undefined
+  return row?.code ?? ''
 }
 
 /** A small picture file for upload tests. */
@@ -179,6 +192,12 @@ export interface OpenOptions {
   platform?: Omit<FakeOptions, 'http' | 'upload' | 'store' | 'os'>
   /** Settle after the load step (default true). */
   settle?: boolean
+  /**
+   * The session its requests to the stand-in carry: by default ('owner') one of the shop each request names
+   * (else the demo shop); 'none' starts without; a shop id, that shop's. A session a reply sets or ends
+   * (sign-in, sign-out) takes over from then on, as in a browser.
+   */
+  session?: ActAs
 }
 
 export interface Harness<T> {
@@ -223,6 +242,16 @@ export async function openScreen<T extends ScreenHooks>(def: ScreenDef<T>, param
   const unanswered: RecordedRequest[] = []
   const used = new Map<string, number>()
   let pending = 0
+  /** The cookie replies set, once one did ('' after one ended it). */
+  let jar: string | undefined
+  const cookieOf = async (app: StandIn, url: string, body?: string): Promise<string | undefined> => {
+    const { cookieFor } = await import('../../server/actAs')
+    return jar !== undefined ? (jar === '' ? undefined : `${SESSION_COOKIE}=${jar}`) : cookieFor(app, opts.session ?? 'owner', url, undefined, body)
+  }
+  const keepCookie = (cookies: Array<{ name: string, value: string }>) => {
+    const c = cookies.find((k) => k.name === SESSION_COOKIE)
+    if (c) jar = c.value
+  }
 
   const respond = async (req: RecordedRequest, viaServer: (app: StandIn) => Promise<HttpResponse>): Promise<HttpResponse> => {
     requests.push(req)
@@ -245,7 +274,10 @@ export async function openScreen<T extends ScreenHooks>(def: ScreenDef<T>, param
     os: opts.os,
     http: (r: HttpRequest) =>
       respond(record('http', r.method, r.url, r.headers, r.body), async (app) => {
-        const res = await app.inject({ method: r.method, url: localPath(r.url), headers: r.headers, payload: r.body })
+        const url = localPath(r.url)
+        const cookie = await cookieOf(app, url, r.body)
+        const res = await app.inject({ method: r.method, url, headers: { ...r.headers, ...(cookie ? { cookie } : {}) }, payload: r.body })
+        keepCookie(res.cookies)
         return { status: res.statusCode, text: res.body }
       }),
     upload: (u: FakeUpload) => {
@@ -254,7 +286,8 @@ export async function openScreen<T extends ScreenHooks>(def: ScreenDef<T>, param
       req.file = u.file
       return respond(req, async (app) => {
         const { headers, payload } = await multipart(u.field, u.file)
-        const res = await app.inject({ method: 'POST', url: localPath(u.url), headers, payload })
+        const cookie = await cookieOf(app, localPath(u.url))
+        const res = await app.inject({ method: 'POST', url: localPath(u.url), headers: { ...headers, ...(cookie ? { cookie } : {}) }, payload })
         return { status: res.statusCode, text: res.body }
       })
     },
@@ -264,7 +297,8 @@ export async function openScreen<T extends ScreenHooks>(def: ScreenDef<T>, param
   const network = createNetworkState()
   // as the shell does: the device's online/offline events reach the network state
   fake.runtime.onNetwork((online) => network.noteOnline(online))
-  const api = createApi(fake, settings, network)
+  // As the shell: a refused session while signed in goes back to sign-in.
+  const api = createApi(fake, settings, network, { signedOut: (msg) => signedOut(fake, msg, () => navigation.relaunch('/pages/login/index')) })
   const hub = createHub()
   const audioData = createAudioData()
   const route = opts.route ?? 'pages/screen/index'

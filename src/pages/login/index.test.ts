@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { openScreen, DEMO_PASSWORD, standIn, type OpenOptions, type RecordedRequest, type ReplyTable, type StandIn } from '../../test/harness'
+import { openScreen, DEMO_PASSWORD, outboxCode, standIn, type OpenOptions, type RecordedRequest, type ReplyTable, type StandIn } from '../../test/harness'
 import screen, { GUIDE_IMAGES } from './index'
 import { contrast, GUIDE_DOT, GUIDE_DOT_ON, GUIDE_PLATE, GUIDE_SKIP_TEXT } from './guideColours'
 
@@ -172,7 +172,8 @@ describe('sign-in screen: SMS code', () => {
   })
 
   it('sends the drawn code to a known phone and signs in with it, leading zeros allowed', async () => {
-    const h = await smsScreen()
+    // A platform whose SMS reply does not say it checks codes: the app compares them itself.
+    const h = await smsScreen({ ...shopReplies(1), 'c=AliSms&a=send': { code: 200, msg: 'ok' } })
     vi.spyOn(h.app, 'returnRandom').mockReturnValue(4521)
     await h.s.getCode()
     await h.settle()
@@ -184,6 +185,26 @@ describe('sign-in screen: SMS code', () => {
     expect(alerts(h)).toEqual(['验证码发送成功', '登录成功'])
     expect(h.nav).toEqual([expect.objectContaining({ op: 'relaunch', route: 'pages/bottomOne/index' })])
     expect(h.fake.storeData.get('shopid')).toBe('7')
+    expect(h.requests.filter((r) => r.key === 'c=Shop&a=index').map((r) => r.query.code)).toEqual([undefined, undefined])
+  })
+
+  it('sends the typed code with the look-up where the SMS reply says the server checks codes, and shows its refusal', async () => {
+    const h = await smsScreen({
+      'c=AliSms&a=send': { code: 200, msg: 'ok', codecheck: 1 },
+      'c=Shop&a=index': (req) => (req.query.code === undefined ? { code: 200, data: [shop(1)] } : req.query.code === '777777' ? { code: 200, data: [shop(1)] } : { code: 201, msg: '验证码已失效，请重新获取' }),
+    })
+    vi.spyOn(h.app, 'returnRandom').mockReturnValue(4521)
+    await h.s.getCode()
+    await h.settle()
+    h.s.state.inputTwo = '4521'
+    await h.s.login()
+    await h.settle()
+    expect(alerts(h).at(-1)).toBe('验证码已失效，请重新获取')
+    h.s.state.inputTwo = '777777'
+    await h.s.login()
+    await h.settle()
+    expect(alerts(h).at(-1)).toBe('登录成功')
+    expect(h.requests.filter((r) => r.key === 'c=Shop&a=index').map((r) => r.query.code)).toEqual([undefined, '4521', '777777'])
   })
 
   it('an unknown phone gets no SMS and no countdown', async () => {
@@ -293,19 +314,31 @@ describe('sign-in screen against the stand-in server', () => {
     ['13800000002', '账号驳回', 'pages/register/error'],
     ['13800000003', '已下线', undefined],
     ['13800000004', '没有入驻信息', 'pages/register/imgs'],
-  ])('SMS sign-in of %s with the code the app sent', async (phone, text, route) => {
+  ])('SMS sign-in of %s with the code the stand-in texted, which checks it', async (phone, text, route) => {
     server = await standIn()
-    const h = await open({ server })
+    const h = await open({ server, session: 'none' })
     h.s.setType(2)
     h.s.state.inputOne = phone
     await h.s.getCode()
     await h.settle()
     expect(alerts(h)).toEqual(['验证码发送成功'])
-    h.s.state.inputTwo = smsSent(h)[0]?.code ?? ''
+    // The code the app drew is not the one texted: the server's refusal is shown.
+    const drawn = smsSent(h)[0]?.code ?? ''
+    const texted = outboxCode(server, phone)
+    if (Number(drawn) !== Number(texted)) {
+      h.s.state.inputTwo = drawn
+      await h.s.login()
+      await h.settle()
+      expect(alerts(h).at(-1)).toBe('验证码有误')
+    }
+    h.s.state.inputTwo = texted
     await h.s.login()
     await h.settle()
     expect(alerts(h).at(-1)).toBe(text)
     expect(h.nav.map((n) => n.route)).toEqual(route ? [route] : [])
+    expect(h.requests.filter((r) => r.key === 'c=Shop&a=index').at(-1)?.query).toMatchObject({ loginname: phone, code: texted })
+    // A state the app signs in has a session now: the shop's own record reads.
+    if (route) expect((await h.ctx.api.get('c=Shop&a=index', { id: h.app.shopid() }))?.code).toBe(200)
   })
 })
 

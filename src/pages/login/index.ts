@@ -1,10 +1,10 @@
 // Sign-in: account and password, or phone and SMS code; the shop's account state decides where it goes.
 import { reactive } from 'vue'
 import { createCountdown, countdownText } from '../../app/countdown'
-import { smsCodeMatches } from '../../app/smsCode'
+import { createSmsCode } from '../../app/smsCode'
 import { defineScreen } from '../../app/types'
 import { offerOpening } from '../../components/shop/businessState'
-import { firstAccount, lookupAccount, signInPassword, type ShopAccount } from '../../net/shop'
+import { firstAccount, lookupAccount, signInPassword, signInSms, type ShopAccount } from '../../net/shop'
 
 const IMAGES = import.meta.env.BASE_URL + 'static/images/'
 export const GUIDE_IMAGES = ['good.png', 'shopm.png', 'orderm.png', 'act.png'].map((name) => IMAGES + name)
@@ -49,6 +49,7 @@ export default defineScreen((ctx) => {
   })
   let requesting = false
   let signingIn = false
+  const sms = createSmsCode()
 
   /**
    * Shows the server's own message when it refuses for too many attempts: a locked account must not read as
@@ -113,14 +114,12 @@ export default defineScreen((ctx) => {
     if (!reply || refusedForRate(reply)) return
     if (reply.code === 200) {
       app.toAlert('验证码发送成功')
-      app.restcode(phone, code, 3)
+      sms.sent(app.restcode(phone, code, 3))
       countdown.start()
     } else {
       app.toAlert('没有此手机号')
     }
   }
-
-  const codeMatches = (): boolean => smsCodeMatches(state.inputTwo, state.ran)
 
   async function routeByStatus(shop: ShopAccount, acc: string): Promise<void> {
     switch (Number(shop.status)) {
@@ -158,13 +157,14 @@ export default defineScreen((ctx) => {
     else app.toAlert('账号或密码错误')
   }
 
-  async function smsSignIn(): Promise<void> {
+  /** The look-up by phone; where the server checks codes, with the typed code, and its refusal is shown. */
+  async function smsSignIn(serverChecks: boolean): Promise<void> {
     const acc = state.inputOne
-    const reply = await lookupAccount(ctx.api, acc)
+    const reply = await (serverChecks ? signInSms(ctx.api, acc, state.inputTwo) : lookupAccount(ctx.api, acc))
     if (!reply || refusedForRate(reply)) return
     const shop = reply.code === 200 ? firstAccount(reply.data) : undefined
     if (shop) await routeByStatus(shop, acc)
-    else app.toAlert('没有此手机号')
+    else app.toAlert(serverChecks && reply.msg ? reply.msg : '没有此手机号')
   }
 
   /** 登录 — sign in in the current mode. */
@@ -176,19 +176,13 @@ export default defineScreen((ctx) => {
       app.toAlert(missing)
       return
     }
-    if (state.type === 2) {
-      if (state.inputTwo === '') {
-        app.toAlert('请输入验证码')
-        return
-      }
-      if (!codeMatches()) {
-        app.toAlert('验证码有误')
-        return
-      }
-    }
     signingIn = true
     try {
-      await (state.type === 1 ? passwordSignIn() : smsSignIn())
+      if (state.type === 1) return await passwordSignIn()
+      if (state.inputTwo === '') return app.toAlert('请输入验证码')
+      const verdict = await sms.verdict(state.inputTwo, state.ran)
+      if (verdict === 'mismatch') return app.toAlert('验证码有误')
+      await smsSignIn(verdict === 'server')
     } finally {
       signingIn = false
     }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { DEMO_PASSWORD, openScreen, useFakeTimers } from '../../test/harness'
+import { DEMO_PASSWORD, openScreen, outboxCode, useFakeTimers } from '../../test/harness'
 import screen from './index'
 
 afterEach(() => {
@@ -33,16 +33,24 @@ describe('password reset', () => {
 
   it('writes the password of the account the code went to, not of the stored shop, and goes back', async () => {
     useFakeTimers()
-    const h = await openScreen(screen, { acc: '13800000004' }, { route: ROUTE, server: 'stand-in', store: { shopid: '1' } })
+    const h = await openScreen(screen, { acc: '13800000004' }, { route: ROUTE, server: 'stand-in', store: { shopid: '1' }, session: 'none' })
     await h.s.faphone()
+    await h.settle()
     expect(h.fake.toasts).toEqual(['验证码发送成功'])
     const target = h.s.state.uid
     expect(target).not.toBe(1)
-    Object.assign(h.s.state, { inputCode: String(h.s.state.ran), inputTwo: 'newpass' })
+    // The stand-in checks the code it texted; a wrong one is refused with its reason.
+    Object.assign(h.s.state, { inputCode: '1234567', inputTwo: 'newpass' })
     await h.s.modsp()
     await h.settle()
-    const write = h.requests.find((r) => r.query.method === 'update')
-    expect(write?.query).toMatchObject({ id: String(target), password: 'newpass' })
+    expect(h.fake.toasts.at(-1)).toBe('验证码有误')
+    if (!h.server) throw new Error('no stand-in')
+    const texted = outboxCode(h.server, '13800000004')
+    Object.assign(h.s.state, { inputCode: texted })
+    await h.s.modsp()
+    await h.settle()
+    const write = h.requests.filter((r) => r.query.method === 'update').at(-1)
+    expect(write?.query).toMatchObject({ id: String(target), password: 'newpass', code: texted })
     expect(h.fake.toasts.at(-1)).toBe('修改成功')
     vi.advanceTimersByTime(1000)
     expect(h.nav).toEqual([expect.objectContaining({ op: 'back', count: 1 })])

@@ -2,9 +2,9 @@
 // of the account the code was sent for (the id from its look-up), never of a shop id left in storage.
 import { reactive } from 'vue'
 import { createCountdown, countdownText } from '../../app/countdown'
-import { smsCodeMatches } from '../../app/smsCode'
+import { createSmsCode } from '../../app/smsCode'
 import { defineScreen } from '../../app/types'
-import { firstAccount, lookupAccount, updateShop } from '../../net/shop'
+import { firstAccount, lookupAccount, resetPassword } from '../../net/shop'
 
 export const MIN_PASSWORD = 6
 
@@ -22,6 +22,7 @@ export default defineScreen((ctx) => {
   })
   const countdown = createCountdown(ctx.timers, state)
   let busy = false
+  const sms = createSmsCode()
 
   /** 获取验证码 */
   async function faphone(): Promise<void> {
@@ -38,7 +39,7 @@ export default defineScreen((ctx) => {
       if (!account) return app.A('没有此手机号')
       state.uid = account.id
       app.A('验证码发送成功')
-      app.restcode(phone, state.ran)
+      sms.sent(app.restcode(phone, state.ran))
       countdown.start()
     } finally {
       busy = false
@@ -50,13 +51,16 @@ export default defineScreen((ctx) => {
     app.load('请稍等')
     if (state.inputCode === '') return app.A('请输入验证码')
     if (state.inputTwo.length < MIN_PASSWORD) return app.A('密码最少6位')
-    if (!smsCodeMatches(state.inputCode, state.ran) || state.uid === '') return app.A('验证码有误')
     if (busy) return
     busy = true
     try {
-      const r = await updateShop(ctx.api, state.uid, { password: state.inputTwo })
+      const verdict = await sms.verdict(state.inputCode, state.ran)
+      if (verdict === 'mismatch' || state.uid === '') return app.A('验证码有误')
+      const server = verdict === 'server'
+      const r = await resetPassword(ctx.api, state.uid, state.inputTwo, server ? state.inputCode.trim() : undefined)
       if (!r) return
-      if (r.code !== 200) return app.A('修改失败')
+      // Where the server checks the code, its refusal says what was wrong with it.
+      if (r.code !== 200) return app.A(server && r.msg ? r.msg : '修改失败')
       app.A('修改成功')
       ctx.timers.setTimeout(() => app.back(), 1000)
     } finally {
@@ -75,6 +79,7 @@ export default defineScreen((ctx) => {
       state.hidep = state.inputOne ? app.hidePhone(state.inputOne) : ''
     },
     onUnload() {
+      sms.reset()
       Object.assign(state, { inputCode: '', inputTwo: '', inputOne: '', hidep: '', ran: '', uid: '' })
     },
   }

@@ -105,8 +105,18 @@ describe('Me tab', () => {
     expect([h.nav, h.fake.storeData.get('shopid')]).toEqual([[], '5'])
     await h.s.tui()
     expect(h.nav.map((n) => [n.op, n.route])).toEqual([['relaunch', 'pages/login/index']])
+    expect(h.requests.map((r) => r.key)).toContain('c=Shop&a=signOut')
     expect(h.fake.storeData.get('shopid')).toBe('')
     expect(h.fake.storeData.get('accpwd')).toEqual({ acc: '13812345678', pwd: '' })
+  })
+
+  it('goes back to sign-in with the server\'s reason when it knows no session of this phone', async () => {
+    const server = await standIn()
+    const h = await openScreen(screen, {}, { route: ROUTE, server, session: 'none', store: { shopid: String(server.demoShopId) } })
+    expect(h.fake.dialogs.map((d) => d.content)).toEqual(['请先登录'])
+    expect(h.nav.map((n) => [n.op, n.route])).toEqual([['relaunch', 'pages/login/index']])
+    expect(h.fake.storeData.get('shopid')).toBe('')
+    await server.close()
   })
 
   it('shows the newest record when a reload overlaps the first read', async () => {

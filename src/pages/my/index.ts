@@ -7,7 +7,7 @@ import { defineScreen } from '../../app/types'
 import type { IconName } from '../../components/icon/icons'
 import { BUSINESS_STATE_NAMES, businessType } from '../../components/shop/businessState'
 import { serviceContacts, servicePhone } from '../../net/profile'
-import { readShop, type ShopRecord } from '../../net/shop'
+import { readShop, signOut, type ShopRecord } from '../../net/shop'
 
 export interface Tile {
   text: string
@@ -108,6 +108,7 @@ export default defineScreen((ctx) => {
     async tui(): Promise<void> {
       const ok = await ctx.platform.ui.confirm({ title: '提示', content: '确定要退出此账号吗' })
       if (!ok) return
+      void signOut(ctx.api)
       app.nof(LOGIN_ROUTE)
       ctx.platform.store.set('shopid', '')
     },

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { openScreen, standIn, TEST_TOKEN, type ReplyTable } from '../../test/harness'
 import type { PrinterRecord } from '../../net/printer'
 import screen, { SOUND_VOLUMES } from './index'
+import { injectAs } from '../../../server/actAs'
 
 const stored: PrinterRecord = {
   p_id: 3, p_sid: 5, p_machine_code: 'T100', p_machine_key: '****abcd', p_pages: 2, p_sound_mode: 1, p_sound_volume: 3, p_time: 1,
@@ -113,10 +114,10 @@ describe('printer screen', () => {
 describe('printer screen against the stand-in server', () => {
   it('registers a printer, keeps the stored key when saving again, and resets it', async () => {
     const server = await standIn()
-    const found = JSON.parse((await server.inject({ url: `/apx.php?token=${TEST_TOKEN}&c=Shop&a=index&loginname=13800000000` })).body).data
+    const found = JSON.parse((await injectAs(server, 'owner', { url: `/apx.php?token=${TEST_TOKEN}&c=Shop&a=index&loginname=13800000000` })).body).data
     const sid = String(Array.isArray(found) ? found[0].id : found.id)
     // The demo shop comes with a printer; this test registers one from none.
-    await server.inject({ method: 'POST', url: `/apx.php?token=${TEST_TOKEN}&c=Shop&a=deldevice`, payload: { sid: Number(sid) } })
+    await injectAs(server, 'owner', { method: 'POST', url: `/apx.php?token=${TEST_TOKEN}&c=Shop&a=deldevice`, payload: { sid: Number(sid) } })
     const h = await openScreen(screen, {}, { server, store: { shopid: sid } })
     expect(h.s.registered()).toBe(false)
     h.s.state.arr.p_machine_code = '4004500001'

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { deferred, openScreen, standIn, TEST_TOKEN, type ReplySpec } from '../../test/harness'
 import screen from './index'
+import { injectAs } from '../../../server/actAs'
 
 const params = { slat: '23.12', slng: '113.32', ulat: '23.14', ulng: '113.36', otype: '7', oid: '42' }
 const rider = (or_type: number, lng = '113.30', lat = '23.10'): ReplySpec => ({ code: 200, data: { od_lng: lng, od_lat: lat, or_type } })
@@ -117,7 +118,7 @@ describe('rider map', () => {
 describe('rider map against the stand-in server', () => {
   it('draws rider, customer, shop and the route of a seeded order that waits for pick-up', async () => {
     const server = await standIn()
-    const get = async (query: string) => JSON.parse((await server.inject({ url: `/apx.php?token=${TEST_TOKEN}&${query}` })).body)
+    const get = async (query: string) => JSON.parse((await injectAs(server, 'owner', { url: `/apx.php?token=${TEST_TOKEN}&${query}` })).body)
     const shop = (await get('c=Shop&a=index&loginname=13800000000')).data
     const sid = Array.isArray(shop) ? shop[0].id : shop.id
     const orders: Array<{ or_id: number; or_type: number }> = (await get(`c=Admin&a=order&or_sid=${sid}&or_type=7`)).data

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { openScreen, useFakeTimers } from '../../test/harness'
+import { openScreen, outboxCode, useFakeTimers } from '../../test/harness'
 import register from './register'
 import registerTwo from './registerTwo'
 import login from '../login/index'
@@ -101,8 +101,15 @@ describe('code and password screen', () => {
 
   it('creates the account in state 4 and relaunches sign-in; a refusal keeps the entries', async () => {
     useFakeTimers()
-    const h = await openScreen(registerTwo, { phone: PHONE }, { server: 'stand-in', store: { accpwd: { acc: '13800000000', pwd: '' } } })
-    Object.assign(h.s.state, { rannew: String(h.s.state.ran), pwd: 'secret6' })
+    const h = await openScreen(registerTwo, { phone: PHONE }, { server: 'stand-in', session: 'none', store: { accpwd: { acc: '13800000000', pwd: '' } } })
+    await h.settle()
+    if (!h.server) throw new Error('no stand-in')
+    // The stand-in checks the code it texted, not the one the app drew.
+    Object.assign(h.s.state, { rannew: '1234567', pwd: 'secret6' })
+    await h.s.clickxia()
+    await h.settle()
+    expect(h.fake.toasts.at(-1)).toBe('验证码有误')
+    Object.assign(h.s.state, { rannew: outboxCode(h.server, PHONE) })
     await h.s.clickxia()
     await h.settle()
     expect(h.fake.toasts.at(-1)).toBe('注册成功')

@@ -2,7 +2,7 @@
 // "确认" creates the account in state 4.
 import { reactive } from 'vue'
 import { createCountdown, countdownText } from '../../app/countdown'
-import { smsCodeMatches } from '../../app/smsCode'
+import { createSmsCode } from '../../app/smsCode'
 import { defineScreen } from '../../app/types'
 import { createShop } from '../../net/shop'
 
@@ -21,13 +21,14 @@ export default defineScreen((ctx) => {
   })
   const countdown = createCountdown(ctx.timers, state)
   let creating = false
+  const sms = createSmsCode()
 
   /** Sends a new code (a new draw replaces the previous one) and starts the countdown. */
   function faphone(): void {
     if (countdown.running()) return
     state.ran = app.returnRandom()
     app.A('验证码发送成功')
-    app.restcode(state.phone, state.ran)
+    sms.sent(app.restcode(state.phone, state.ran))
     countdown.start()
   }
 
@@ -35,11 +36,13 @@ export default defineScreen((ctx) => {
   async function clickxia(): Promise<void> {
     if (state.rannew === '') return app.A('请输入验证码')
     if (state.pwd.length < MIN_PASSWORD) return app.A('请输入正确密码')
-    if (!smsCodeMatches(state.rannew, state.ran)) return app.A('验证码有误')
     if (creating) return
     creating = true
     try {
-      const r = await createShop(ctx.api, { loginname: state.phone, password: state.pwd, ptchildid: state.ptchildid, createtime: app.toTimestamp() })
+      const verdict = await sms.verdict(state.rannew, state.ran)
+      if (verdict === 'mismatch') return app.A('验证码有误')
+      const account = { loginname: state.phone, password: state.pwd, ptchildid: state.ptchildid, createtime: app.toTimestamp() }
+      const r = await createShop(ctx.api, account, verdict === 'server' ? state.rannew.trim() : undefined)
       if (!r) return
       if (r.code !== 200) return app.A(r.msg ?? '')
       app.A('注册成功')

@@ -14,18 +14,19 @@ async function withTimeout<T>(timeoutMs: number, run: (signal: AbortSignal) => P
 export const webHttp: Http = {
   request(req) {
     return withTimeout(req.timeoutMs, async (signal) => {
-      const res = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal, credentials: 'omit' })
+      // The session cookie of a server that keeps one goes with its requests; a server without sees no difference.
+      const res = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal, credentials: req.credentials ?? 'same-origin' })
       return { status: res.status, text: await res.text() }
     })
   },
 }
 
 export const webUploader: Uploader = {
-  upload(url, file, field, timeoutMs) {
+  upload(url, file, field, timeoutMs, credentials = 'same-origin') {
     return withTimeout(timeoutMs, async (signal) => {
       const form = new FormData()
       form.append(field, file.blob, file.name)
-      const res = await fetch(url, { method: 'POST', body: form, signal, credentials: 'omit' })
+      const res = await fetch(url, { method: 'POST', body: form, signal, credentials })
       return { status: res.status, text: await res.text() }
     })
   },
