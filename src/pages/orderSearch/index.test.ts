@@ -124,6 +124,7 @@ describe('order search', () => {
     const { h } = await open({ 'c=Admin&a=order': found(order(2, 5, 1)), 'c=Order&a=order': reply })
     await h.s.search()
     h.s.clickbohui(h.s.state.goodlist[0]!)
+    h.s.state.tuidancon = '缺货'
     const first = h.s.confirmBohui()
     const second = h.s.confirmBohui()
     reply.resolve({ code: 200, msg: 'ok' })
