@@ -34,7 +34,8 @@ export function createSettingEditor(ctx: ScreenCtx, spec: EditorSpec) {
       return
     }
     saving = false
-    if (r) app.load(r.msg ?? '')
+    // The reason stays on screen long enough to read, and the editor stays for the owner to correct it.
+    if (r) app.A(r.msg ?? '')
   }
 
   /** A time picker of the hours editor, opened on the value it holds. */

@@ -110,6 +110,16 @@ describe('goods list', () => {
     expect([a.g_effect, b.g_effect]).toEqual([0, 0])
     expect(h.fake.loadingLog).toContain('show:正在下架中')
     expect(h.fake.toasts).toEqual(['商品审核中，通过后才能上架'])
+    expect(h.fake.dialogs.map((d) => d.content)).toEqual(['下架后顾客将看不到此商品，确定下架吗？'])
+  })
+
+  it('asks before taking a row off sale; declined, it stays on sale', async () => {
+    const { h } = await open({ '3/0': page(1, 2) }, () => ({ code: 200, msg: 'ok' }))
+    const [a] = h.s.pager.items()
+    if (!a) throw new Error('rows missing')
+    h.fake.answerConfirm(false)
+    await h.s.toggle(a)
+    expect([a.g_effect, h.requests.filter((r) => r.query.method === 'update')]).toEqual([1, []])
   })
 
   it('removes a deleted row from its page; a refused or cancelled delete leaves it', async () => {
