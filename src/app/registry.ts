@@ -78,8 +78,22 @@ export const ROUTES = [
 
 export const ENTRY_ROUTE = 'pages/login/index'
 export const ORDER_DESK_ROUTE = 'pages/bottomOne/index'
-/** Screens with pull-down refresh. */
-export const PULL_DOWN_ROUTES: readonly string[] = [ORDER_DESK_ROUTE]
+/** Screens with pull-down refresh: the order desk, and the lists kept fresh by `freshList` (fresh.ts). */
+export const PULL_DOWN_ROUTES: readonly string[] = [
+  ORDER_DESK_ROUTE,
+  'pages/shop/index',
+  'pages/shopAccount/index',
+  'pages/shopGoods/index',
+  'pages/shopGoodSearch/index',
+  'pages/shopGoodCate/index',
+  'pages/shopHuoDong/index',
+  'pages/shopGoodPingjia/index',
+  'pages/shopXiaoXi/index',
+  'pages/shopAccountLishi/index',
+  'pages/shopAccountBalance/index',
+  'pages/shopAccountTixianDet/index',
+  'pages/shopAccountOrderMingxi/index',
+]
 
 export interface TabSpec {
   route: string

@@ -1,6 +1,7 @@
 // The store operations tab: the day's income and order count, and the tiles that lead to the shop's tools.
 import { reactive } from 'vue'
 import { defineScreen } from '../../app/types'
+import { freshList } from '../../app/fresh'
 import type { IconName } from '../../components/icon/icons'
 import { dayCensus } from '../../net/census'
 
@@ -31,17 +32,23 @@ export const TOOL_TILES: readonly Tile[] = [
   { text: '合同协议', route: '/pages/register/signature?type=1', icon: 'list' },
 ]
 
+/** A figure that has not been read: never a zero that looks real. */
+export const UNKNOWN = '--'
+
 export default defineScreen((ctx) => {
   const state = reactive({
     /** Today's order income in yuan, as the server sends it */
-    pri: '0.00' as string | number,
+    pri: UNKNOWN as string | number,
     /** Today's number of orders */
-    prisize: '0' as string | number,
+    prisize: UNKNOWN as string | number,
+    /** The last read got no reply: what is shown (if anything) is not current. */
+    stale: false,
   })
 
-  /** Reads the day's figures; a reply without data keeps the last ones. */
+  /** Reads the day's figures; a reply without data, or none, keeps the last ones. */
   async function selectorder(): Promise<void> {
     const r = await dayCensus(ctx.api, ctx.app.shopid())
+    state.stale = r === undefined
     const d = r?.data
     if (!d || typeof d !== 'object') return
     if (d.allp !== undefined && d.allp !== null) state.pri = d.allp
@@ -66,7 +73,10 @@ export default defineScreen((ctx) => {
     contrs,
     open,
     messages: () => ctx.app.href(MESSAGES_ROUTE),
-    // The figures are read once, when the tab page is created; showing it again does not refresh them.
+    /** Figures were read once, but the latest read got no reply. */
+    notCurrent: () => state.stale && state.pri !== UNKNOWN,
+    // Read when the tab page is created, when it is shown again, pulled down, and when the server answers again.
+    ...freshList(ctx, selectorder),
     onLoad: selectorder,
   }
 })

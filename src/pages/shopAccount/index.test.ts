@@ -29,7 +29,8 @@ describe('account overview', () => {
     const today = h.app.newDateStr()
     expect(h.requests[1]?.query).toMatchObject({ or_sid: '7', between: `${today},${today}` })
     expect(h.requests[2]?.query).toMatchObject({ b_sid: '7', b_status: '0' })
-    expect(h.s.state).toMatchObject({ list: { balance: '1286.50' }, pri: '0.00', times: '' })
+    expect(h.s.state).toMatchObject({ list: { balance: '1286.50' }, pri: '--', times: '' })
+    expect([h.s.yuan(h.s.state.pri), h.s.yuan(h.s.state.list.balance)]).toEqual(['--', '￥1286.50'])
     // Every unsettled bill is listed; only the first one's days are.
     expect(h.s.state.orderlist).toHaveLength(2)
     expect(h.s.state.orderlistMingxi?.child.map((d) => d.bc_time)).toEqual(['2025-3-1', '2025-3-2'])

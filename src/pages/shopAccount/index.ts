@@ -2,6 +2,7 @@
 // awaiting settlement with the days of the first one.
 import { reactive } from 'vue'
 import { defineScreen } from '../../app/types'
+import { freshList } from '../../app/fresh'
 import { shopBills, type Bill } from '../../net/finance'
 import { ordersOfDay } from '../../net/orders'
 import { readShop, type ShopRecord } from '../../net/shop'
@@ -16,13 +17,20 @@ export const STATEMENT_ROUTE = '/pages/shopAccountOrderMingxi/index'
 /** The day statement of one bill day. */
 export const statementRoute = (bcTime: string): string => `${STATEMENT_ROUTE}?time=${encodeURIComponent(bcTime)}`
 
+/** A figure not read yet. */
+export const UNKNOWN = '--'
+
+/** An amount as shown: "￥" with the figure, or "--" while there is none. */
+export const yuan = (v: string | number | undefined | null): string => (v === undefined || v === null || v === '' || v === UNKNOWN ? UNKNOWN : `￥${v}`)
+
 export default defineScreen((ctx) => {
   const state = reactive({
     list: {} as Partial<ShopRecord>,
-    pri: '0.00',
-    prisize: '0',
-    tuipri: '0.00',
-    tuisize: '0',
+    // Not read yet: "--", never a zero that looks real.
+    pri: UNKNOWN,
+    prisize: UNKNOWN,
+    tuipri: UNKNOWN,
+    tuisize: UNKNOWN,
     times: '',
     orderlist: [] as Bill[],
     orderlistMingxi: undefined as Bill | undefined,
@@ -41,8 +49,8 @@ export default defineScreen((ctx) => {
     const r = await ordersOfDay(ctx.api, ctx.app.shopid(), day)
     if (mine !== generation || !r) return
     state.times = day
-    if (!Array.isArray(r.data)) return
-    Object.assign(state, todayFigures(r.data))
+    // A reply without rows: today has no orders (zeros, now that the server said so).
+    Object.assign(state, todayFigures(Array.isArray(r.data) ? r.data : []))
   }
 
   async function bills(mine: number): Promise<void> {
@@ -50,6 +58,12 @@ export default defineScreen((ctx) => {
     if (mine !== generation || r?.code !== 200 || !Array.isArray(r.data)) return
     state.orderlist = r.data
     state.orderlistMingxi = r.data[0]
+  }
+
+  async function load(): Promise<void> {
+    const mine = ++generation
+    // The three go out at once, each fills its part when it comes.
+    await Promise.all([shop(mine), today(mine), bills(mine)])
   }
 
   return {
@@ -60,10 +74,8 @@ export default defineScreen((ctx) => {
     history: () => ctx.app.href(HISTORY_ROUTE),
     day: (bcTime: string) => ctx.app.href(statementRoute(bcTime)),
     back: () => ctx.app.returnhref(),
-    async onLoad() {
-      const mine = ++generation
-      // The three go out at once, each fills its part when it comes.
-      await Promise.all([shop(mine), today(mine), bills(mine)])
-    },
+    yuan,
+    ...freshList(ctx, load),
+    onLoad: load,
   }
 })

@@ -1,6 +1,7 @@
 // The balance movements: every entry of the shop's balance, newest first; a withdrawal opens its record.
 import { reactive } from 'vue'
 import { defineScreen } from '../../app/types'
+import { freshList } from '../../app/fresh'
 import { balanceEntries } from '../../net/finance'
 import { entryRow, isWithdrawal, type EntryRow } from './kinds'
 
@@ -12,7 +13,7 @@ export default defineScreen((ctx) => {
   async function selectorder(): Promise<void> {
     const r = await balanceEntries(ctx.api, ctx.app.shopid())
     if (!Array.isArray(r?.data)) return
-    for (const e of r.data) state.list.push(entryRow(e))
+    state.list = r.data.map(entryRow)
   }
 
   return {
@@ -22,6 +23,7 @@ export default defineScreen((ctx) => {
       if (isWithdrawal(e)) ctx.app.href(`${DETAIL_ROUTE}?id=${encodeURIComponent(String(e.sp_linkid))}`)
     },
     isWithdrawal,
+    ...freshList(ctx, selectorder),
     back: () => ctx.app.returnhref(),
     onLoad: selectorder,
   }

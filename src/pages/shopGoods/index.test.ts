@@ -42,6 +42,22 @@ describe('goods list', () => {
     expect(shown()).toHaveLength(20)
   })
 
+  it('reads its category again when shown again, keeping the rows until the reply, and on pull-down', async () => {
+    const pages: Record<string, ReplySpec> = { '3/0': { code: 200, data: [goods(1, { g_status: 0 })] } }
+    const { h, pagesAsked } = await open(pages)
+    expect(h.s.pager.items().map((g) => g.g_status)).toEqual([0])
+    // approved on the platform's side meanwhile
+    pages['3/0'] = { code: 200, data: [goods(1, { g_status: 1 })] }
+    h.hide()
+    h.show()
+    // the old row is still there while the list is read again
+    expect(h.s.pager.items()).toHaveLength(1)
+    await h.settle()
+    expect(h.s.pager.items().map((g) => g.g_status)).toEqual([1])
+    await h.s.onPullDownRefresh()
+    expect(pagesAsked().filter((p) => p === '3/0')).toHaveLength(3)
+  })
+
   it('follows the three hub events, with one subscription each after its load step ran again', async () => {
     const { h, pagesAsked } = await open({ '3/0': page(1, 20), '3/1': page(21, 3), '4/0': page(50, 2) })
     await h.s.nextPage()

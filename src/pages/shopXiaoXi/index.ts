@@ -1,6 +1,7 @@
 // The message centre: the platform's notices to this shop, in the server's order.
 import { reactive } from 'vue'
 import { defineScreen } from '../../app/types'
+import { freshList } from '../../app/fresh'
 import { listNotices, type Notice } from '../../net/reviews'
 
 export default defineScreen((ctx) => {
@@ -11,5 +12,5 @@ export default defineScreen((ctx) => {
     if (r?.code === 200 && Array.isArray(r.data)) state.list = r.data
   }
 
-  return { state, selectlist, back: () => ctx.app.returnhref(), onLoad: selectlist }
+  return { state, selectlist, back: () => ctx.app.returnhref(), ...freshList(ctx, selectlist), onLoad: selectlist }
 })
