@@ -354,6 +354,8 @@ describe('order desk: the watch and the owner at work', () => {
     await h.s.poll()
     await h.settle()
     expect(h.s.state.goodlist.map((o) => o.or_id)).toEqual([20, 21])
+    // the banner would push the rows down under the finger: it waits too
+    expect(h.s.state.banner).toBeUndefined()
     h.s.pressEnd()
     const tapped = h.s.state.goodlist[1]
     if (!tapped) throw new Error('list not loaded')
@@ -364,6 +366,7 @@ describe('order desk: the watch and the owner at work', () => {
     await vi.advanceTimersByTimeAsync(500)
     await h.settle()
     expect(h.s.state.goodlist.map((o) => [o.or_id, o.or_type])).toEqual([[21, 3]])
+    expect(h.s.state.banner).toEqual({ tab: 1, text: '1 个新订单待处理' })
   })
 
   it('holds it while the refusal box is open; the box refuses an empty reason', async () => {

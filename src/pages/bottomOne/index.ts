@@ -86,6 +86,8 @@ export default defineScreen((ctx) => {
   /** When the owner last touched, scrolled or tapped the desk; never, so far. */
   let lastTouch = -Infinity
   let pressing = false
+  /** A banner change that came while a finger was down: it would push the rows under the finger. */
+  let pendingBanner: { value: typeof state.banner } | undefined
   let shownBefore = false
 
   const pollMs = (): number => {
@@ -181,8 +183,15 @@ export default defineScreen((ctx) => {
     ctx.timers.setTimeout(() => {
       if (!pressing) return
       pressing = false
+      if (pendingBanner) state.banner = pendingBanner.value
+      pendingBanner = undefined
       hold.end()
     }, PRESS_RELEASE_MS)
+  }
+
+  function setBanner(value: typeof state.banner): void {
+    if (pressing) pendingBanner = { value }
+    else state.banner = value
   }
 
   function toSearch(): void {
@@ -359,7 +368,7 @@ export default defineScreen((ctx) => {
     if (r?.code !== 200) return
     const act = watchRule(r, state)
     if (!act) {
-      state.banner = undefined
+      setBanner(undefined)
       if (!quiet) refreshShown()
       return
     }
@@ -379,10 +388,10 @@ export default defineScreen((ctx) => {
       state.date = today
       showTab(step.tab)
     } else if (step.move === 'banner') {
-      state.banner = { tab: step.tab, text: step.text }
+      setBanner({ tab: step.tab, text: step.text })
       refreshShown()
     } else {
-      state.banner = undefined
+      setBanner(undefined)
       refreshShown()
     }
   }
