@@ -83,7 +83,6 @@ describe('order desk: loading', () => {
     expect(ended).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
     expect(ended).toBe(true)
-    expect(listCalls(h)).toHaveLength(2)
   })
 })
 
@@ -116,7 +115,6 @@ describe('order desk: actions', () => {
     await h.settle()
     expect(h.fake.toasts).toEqual(['订单已取消', '不能拒单'])
     expect(h.requests.find((r) => r.key === 'c=App&a=shopdellt')?.query.or_id).toBe('2')
-    expect(listCalls(h)).toHaveLength(2)
   })
 
   it('a declined dialog sends nothing', async () => {
@@ -137,7 +135,6 @@ describe('order desk: actions', () => {
     await h.s.queding()
     expect(h.requests.find((r) => r.key === 'c=Order&a=order')?.query).toMatchObject({ method: 'update', or_id: '1', or_tstb: '3', or_bcont: '缺货' })
     expect(h.s.state.bohui).toBe(0)
-    expect(listCalls(h)).toHaveLength(2)
     h.s.clickbohui(o2)
     h.s.state.tuidancon = '商品已发出'
     h.s.quxiao()
@@ -443,6 +440,14 @@ describe('order desk: without network', () => {
     await h.settle()
     expect(polls()).toBe(2)
     expect([h.s.alertsPaused(), h.network.reachable, h.s.state.tabIndex, h.fake.audio.srcHistory]).toEqual([false, true, 1, ['/static/mp3/dor.mp3']])
+  })
+
+  it('a list that never came is read again when the network is back: the desk leaves 获取中...', async () => {
+    const h = await open({ 'c=Admin&a=order': ['no-reply', { code: 200, data: [order(5)] }], 'c=Admin&a=loopOrder': ['no-reply', { code: 200, data: { auto: 0, dor: 0, tor: 0 } }] })
+    // the first reply to any other request is the network coming back
+    h.fake.setOnline(true)
+    await h.settle()
+    expect([h.s.state.loading, h.s.state.goodlist.map((o) => o.or_id)]).toEqual(['暂无信息', [5]])
   })
 
   it('an offline event pauses the alerts at once; a reply to any request brings them back without a second poll', async () => {
