@@ -9,6 +9,16 @@ import type { EditorKey, EditorSpec } from './editors'
 export const DAY_START = '00:00'
 export const DAY_END = '23:59'
 
+const AMOUNT = /^\s*\d{1,9}(?:\.\d{1,2})?\s*$/
+
+/** What the platform would refuse, said before sending: an amount with more than two decimals, a text too long. */
+export function valueProblem(spec: EditorSpec, value: string): string | undefined {
+  const label = spec.fields[0]?.label ?? ''
+  if (spec.input === 'decimal' && !AMOUNT.test(value)) return `${label}应为不小于0的金额，最多两位小数`
+  if (spec.max !== undefined && [...value].length > spec.max) return `${label}不能超过${spec.max}字`
+  return undefined
+}
+
 export function createSettingEditor(ctx: ScreenCtx, spec: EditorSpec) {
   const { app } = ctx
   const state = reactive<Record<EditorKey | 'name', string>>({ input: '', starttime: '', time: '', name: '' })
@@ -21,6 +31,11 @@ export function createSettingEditor(ctx: ScreenCtx, spec: EditorSpec) {
     if (saving) return
     if (spec.fields.some((f) => state[f.key].trim() === '')) {
       app.A(spec.emptyToast)
+      return
+    }
+    const problem = valueProblem(spec, state.input)
+    if (problem) {
+      app.A(problem)
       return
     }
     const fields: ShopUpdate = {}
