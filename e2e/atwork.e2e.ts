@@ -5,6 +5,7 @@ import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
+import { expectAccessible } from './a11y'
 import { startStack, type Stack } from './stack'
 
 let stack: Stack
@@ -84,8 +85,10 @@ describe('the owner at work', () => {
     expect(text.length).toBeGreaterThan(0)
     expect(await toast.getAttribute('role')).toBe('status')
     const shownAt = Date.now()
+    await page.waitForTimeout(400)
+    await expectAccessible(page, 'a refusal toast')
     await stack.screenshot('atwork-refusal')
-    await page.waitForTimeout(1900)
+    await page.waitForTimeout(Math.max(0, 1900 - (Date.now() - shownAt)))
     expect(await toast.count()).toBe(1)
     await expect.poll(() => toast.count(), { timeout: 10000 }).toBe(0)
     expect(Date.now() - shownAt).toBeGreaterThanOrEqual(2000)
