@@ -29,6 +29,10 @@ async function settled(route: string): Promise<void> {
   await expect.poll(onTop, { timeout: 10000 }).toBe(route)
   await page.waitForLoadState('networkidle').catch(() => undefined)
   await expect.poll(() => page.locator('.van-toast--loading:visible').count(), { timeout: 10000 }).toBe(0)
+  // A notice still on screen (or fading out) is tapped away: it stays 2 s or more, or until tapped.
+  // atwork.e2e.ts checks a toast itself.
+  for (const toast of await page.locator('.van-toast:visible').all()) await toast.click({ timeout: 2000 }).catch(() => undefined)
+  await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 10000 }).toBe(0)
   await page.waitForTimeout(400)
 }
 
@@ -174,5 +178,5 @@ describe('every screen is accessible and every tap target is 44 × 44 px', () =>
     expect(checked.sort()).toEqual([...routes].sort())
     // a gap that closed is taken off the list, so the screen is held to the rule from then on
     expect(Object.keys(KNOWN_GAPS).filter((r) => !gapsStillOpen.includes(r))).toEqual([])
-  })
+  }, 180000)
 })

@@ -135,6 +135,7 @@ describe('goods catalogue journey', () => {
     await list.getByRole('button', { name: '招牌盖饭' }).click()
     await expect.poll(() => mine.getByRole('button', { name: '上架中' }).count(), { timeout: 10000 }).toBe(1)
     await mine.getByRole('button', { name: '上架中' }).click()
+    await confirmDialog().click()
     await expect.poll(() => mine.textContent()).toContain('暂停售卖')
     await expect.poll(() => mine.getByRole('button', { name: '下架中' }).count()).toBe(1)
     const off = await stack.server('c=Goods&a=index', { g_id: gid ?? 0 })

@@ -238,6 +238,7 @@ describe('Me tab and shop settings journey', () => {
     expect(await here().getByTestId('status-title').textContent()).toContain('营业中')
     await stack.screenshot('business-open')
     await here().getByTestId('status-switch').click()
+    await page.getByRole('dialog').getByRole('button', { name: '停止接单' }).click()
     await expect.poll(() => here().getByTestId('status-title').textContent()).toContain('已停止营业')
     await expect.poll(async () => (await shop()).type, { timeout: 10000 }).toBe(1)
     await toastsGone()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createRegistry, registeredRoutes, ROUTES, type Loader } from './registry'
+import { createRegistry, FRESH_WITHOUT_PULL_DOWN, PULL_DOWN_ROUTES, registeredRoutes, ROUTES, type Loader } from './registry'
 
 const view: Loader = () => Promise.resolve({ default: {} })
 
@@ -15,5 +15,14 @@ describe('page registry', () => {
     const routes = registeredRoutes()
     expect(routes.length).toBeGreaterThan(0)
     expect(routes).toEqual(ROUTES.filter((r) => routes.includes(r)))
+  })
+
+  it('offers pull-down on every screen that keeps its list fresh, and only on known routes', () => {
+    const sources = import.meta.glob('../pages/*/index.ts', { query: '?raw', import: 'default', eager: true }) as Record<string, string>
+    const fresh = Object.entries(sources)
+      .filter(([, text]) => text.includes('freshList('))
+      .map(([path]) => path.replace('../', '').replace(/\.ts$/, ''))
+    expect(fresh.filter((r) => !PULL_DOWN_ROUTES.includes(r) && !FRESH_WITHOUT_PULL_DOWN.includes(r))).toEqual([])
+    expect(PULL_DOWN_ROUTES.filter((r) => !(ROUTES as readonly string[]).includes(r))).toEqual([])
   })
 })

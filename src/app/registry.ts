@@ -79,8 +79,24 @@ export const ROUTES = [
 
 export const ENTRY_ROUTE = 'pages/login/index'
 export const ORDER_DESK_ROUTE = 'pages/bottomOne/index'
-/** Screens with pull-down refresh. */
-export const PULL_DOWN_ROUTES: readonly string[] = [ORDER_DESK_ROUTE]
+/** Screens with pull-down refresh: the order desk, and the lists kept fresh by `freshList` (fresh.ts). */
+/** Kept fresh (shown again, network back) but without pull-down: its columns scroll in boxes of their own, and a pull
+ * that starts in a scrolled column would reload the list instead of scrolling the column back up. */
+export const FRESH_WITHOUT_PULL_DOWN: readonly string[] = ['pages/shopGoods/index']
+export const PULL_DOWN_ROUTES: readonly string[] = [
+  ORDER_DESK_ROUTE,
+  'pages/shop/index',
+  'pages/shopAccount/index',
+  'pages/shopGoodSearch/index',
+  'pages/shopGoodCate/index',
+  'pages/shopHuoDong/index',
+  'pages/shopGoodPingjia/index',
+  'pages/shopXiaoXi/index',
+  'pages/shopAccountLishi/index',
+  'pages/shopAccountBalance/index',
+  'pages/shopAccountTixianDet/index',
+  'pages/shopAccountOrderMingxi/index',
+]
 
 export interface TabSpec {
   route: string

@@ -186,4 +186,18 @@ describe('reloading screens', () => {
     go(() => app().toBack())
     expect(routes()).toEqual(['pages/bottomOne/index'])
   })
+
+  it('a screen already left moves nothing: its save reply does not take a second screen back', () => {
+    const { go, app, routes } = boot()
+    go(() => app().nof('/pages/my/index'))
+    go(() => app().href('/pages/myShopSet/index'))
+    go(() => app().href('/pages/MyShopSetUpdate/index'))
+    const editor = app()
+    // the owner goes back while the save is on its way; then its reply arrives
+    go(() => editor.returnhref())
+    go(() => editor.toRestBack(1))
+    vi.advanceTimersByTime(1000)
+    go(() => editor.href('/pages/orderInfo/index'))
+    expect(routes()).toEqual(['pages/my/index', 'pages/myShopSet/index'])
+  })
 })

@@ -53,8 +53,12 @@ export interface PageStack {
   /** The screen's setup has run: its load step runs now, and its show step if it is on top. */
   attach(entry: PageEntry, hooks: ScreenHooks): boolean
   pullDownRefresh(entry: PageEntry): unknown
-  /** Navigation for the app-wide operations of one screen: relative routes resolve against `from`. */
-  navigation(from: () => string): Navigation
+  /**
+   * Navigation for the app-wide operations of one screen: relative routes resolve against `from`. Once
+   * `gone` says the screen has left the stack its moves do nothing: a reply that comes after the owner went
+   * back must not take a second screen with it.
+   */
+  navigation(from: () => string, gone?: () => boolean): Navigation
 }
 
 export function createStack(deps: StackDeps): PageStack {
@@ -78,8 +82,15 @@ export function createStack(deps: StackDeps): PageStack {
 
   function create(t: Target): PageEntry {
     const id = nextId++
-    const scope = deps.createScope(t, api.navigation(() => t.route))
-    const entry: PageEntry = { id, route: t.route, params: t.params, url: t.url, isTab: deps.isTab(t.route), ctx: scope.ctx, loaded: false, dead: false }
+    let entry: PageEntry | undefined = undefined
+    const scope = deps.createScope(
+      t,
+      api.navigation(
+        () => t.route,
+        () => entry?.dead === true,
+      ),
+    )
+    entry = { id, route: t.route, params: t.params, url: t.url, isTab: deps.isTab(t.route), ctx: scope.ctx, loaded: false, dead: false }
     scopes.set(id, scope)
     return entry
   }
@@ -208,15 +219,20 @@ export function createStack(deps: StackDeps): PageStack {
       if (entry.dead || !entry.loaded) return undefined
       return safely(() => entry.hooks?.onPullDownRefresh?.())
     },
-    navigation(from) {
+    navigation(from, gone = () => false) {
+      const live =
+        <A extends unknown[]>(move: (...args: A) => void) =>
+        (...args: A): void => {
+          if (!gone()) move(...args)
+        }
       return {
-        push: (r) => api.push(r, from()),
-        replace: (r) => api.replace(r, from()),
-        relaunch: (r) => api.relaunch(r, from()),
-        switchTab: (r) => api.switchTab(r, from()),
-        back: (n) => api.back(n),
+        push: live((r: string) => api.push(r, from())),
+        replace: live((r: string) => api.replace(r, from())),
+        relaunch: live((r: string) => api.relaunch(r, from())),
+        switchTab: live((r: string) => api.switchTab(r, from())),
+        back: live((n: number) => api.back(n)),
         depth: () => api.depth(),
-        reloadBelow: (n) => api.reloadBelow(n),
+        reloadBelow: live((n: number) => api.reloadBelow(n)),
         reloadRoute: (r) => api.reloadRoute(r),
       }
     },

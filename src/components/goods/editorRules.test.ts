@@ -88,6 +88,13 @@ describe('save checks', () => {
     [{ pickervalue: '' }, '请选择商品分类'],
     [{ g_img: '' }, '请上传商品图片'],
     [{ g_title: ' ' }, undefined],
+    [{ g_stock: 'abc' }, '商品库存应为不小于0的整数'],
+    [{ g_stock: '-1' }, '商品库存应为不小于0的整数'],
+    [{ g_stock: '' }, undefined],
+    [{ g_stock: '50', g_pack_num: '0' }, '包装费份数应为1到9999的整数'],
+    [{ g_pack_num: 'x' }, '包装费份数应为1到9999的整数'],
+    [{ g_pack_num: 2, g_pack_price: '1.005' }, '包装费应为不小于0的金额，最多两位小数'],
+    [{ g_pack_num: '1', g_pack_price: 0.5 }, undefined],
   ])('%j gives %j', (over, problem) => {
     expect(firstProblem({ ...ok, ...over })).toBe(problem)
   })

@@ -10,9 +10,15 @@ export interface EditorFields {
   /** The chosen category's gc_id ('' when none) */
   pickervalue: string | number
   g_img: string
+  /** Checked when the editor has them */
+  g_stock?: string
+  g_pack_num?: string | number
+  g_pack_price?: string | number
 }
 
 export const PRICE_DECIMALS = '商品价格最多两位小数'
+const WHOLE = /^\s*\d{1,9}\s*$/
+const AMOUNT = /^\s*\d{1,9}(?:\.\d{0,2})?\s*$/
 
 /** The first failing check of a save, as its toast; undefined when all pass. Texts are taken as typed. */
 export function firstProblem(f: EditorFields): string | undefined {
@@ -24,6 +30,16 @@ export function firstProblem(f: EditorFields): string | undefined {
   if (f.g_attr === '') return '请输入商品规格'
   if (f.pickervalue === '' || f.pickervalue === 0 || f.pickervalue === '0') return '请选择商品分类'
   if (f.g_img === '') return '请上传商品图片'
+  // What the platform would refuse anyway, said before sending and in words about the field.
+  if (f.g_stock !== undefined && f.g_stock.trim() !== '' && !WHOLE.test(f.g_stock)) return '商品库存应为不小于0的整数'
+  if (f.g_pack_num !== undefined) {
+    const t = String(f.g_pack_num)
+    if (!WHOLE.test(t) || Number(t) < 1 || Number(t) > 9999) return '包装费份数应为1到9999的整数'
+  }
+  if (f.g_pack_price !== undefined) {
+    const t = String(f.g_pack_price)
+    if (t.trim() !== '' && !AMOUNT.test(t)) return '包装费应为不小于0的金额，最多两位小数'
+  }
   return undefined
 }
 

@@ -1,6 +1,6 @@
 // What the two goods editors do alike: the category picker and the save — a second tap while one is on
 // its way sends nothing, a picture still uploading is waited for, the checks run in order, a refusal reads
-// "商品条码重复", a success tells the goods list the category and goes back.
+// the server's reason ("商品条码重复" when it gives none), a success tells the goods list the category and goes back.
 import type { ScreenCtx } from '../../app/types'
 import type { Reply } from '../../net/client'
 import { readGoods, type CategoryRecord, type GoodsRecord } from '../../net/goods'
@@ -70,7 +70,7 @@ export async function saveGoodsEditor(ctx: Pick<ScreenCtx, 'app' | 'hub'>, steps
     if (problem) return ctx.app.A(problem)
     const r = await steps.send()
     if (!r) return
-    if (r.code !== 200) return ctx.app.A('商品条码重复')
+    if (r.code !== 200) return ctx.app.A(r.msg || '商品条码重复')
     ctx.app.load(steps.done)
     ctx.hub.emit('cate', state.pickervalue)
     ctx.app.toBack()

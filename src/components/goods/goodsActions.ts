@@ -50,10 +50,12 @@ export function createGoodsActions(ctx: Pick<ScreenCtx, 'api' | 'app' | 'platfor
         return r?.code === 200
       }).then((v) => v === true),
 
-    /** Puts on sale when off, takes off sale when on. */
+    /** Puts on sale when off, takes off sale (once confirmed) when on. */
     toggle: (row: GoodsRecord): Promise<void> =>
       once(row, async () => {
         const next = row.g_effect === 0 ? 1 : 0
+        // Off sale, customers no longer see it: asked first.
+        if (next === 0 && !(await ctx.platform.ui.confirm({ title: '提示', content: '下架后顾客将看不到此商品，确定下架吗？' }))) return
         const r = await setGoodsEffect(ctx.api, row.g_id, next)
         if (!r) return
         if (r.code !== 200) return ctx.app.A(r.msg ?? '')

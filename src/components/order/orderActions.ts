@@ -20,7 +20,7 @@ export interface BoxWatcher {
 }
 
 /**
- * 拒绝退款 — the refund refusal box. The reason typed last time stays in it; "确定" sends one request at a
+ * 拒绝退款 — the refund refusal box. The reason typed last time stays in it; "确定" sends it (never empty), one request at a
  * time, and `afterSaved` (the screen's reload) runs once the refusal is recorded.
  */
 export function refusalBox(ctx: ScreenCtx, state: RefusalState, afterSaved: () => Promise<void>, watcher?: BoxWatcher) {
@@ -48,6 +48,11 @@ export function refusalBox(ctx: ScreenCtx, state: RefusalState, afterSaved: () =
     },
     async confirm(): Promise<void> {
       if (sending) return
+      // The customer reads the reason: a refusal without one is not sent.
+      if (state.tuidancon.trim() === '') {
+        ctx.app.A('请输入驳回理由')
+        return
+      }
       sending = true
       try {
         const r = await refuseRefund(ctx.api, { or_id: state.tuidanid, or_bcont: state.tuidancon, or_btime: ctx.app.toTimestamp() })

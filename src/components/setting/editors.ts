@@ -26,6 +26,8 @@ export interface EditorSpec {
   /** A value that is filled but cannot be one: the toast, or undefined when it passes */
   problem?: (value: string) => string | undefined
   fields: readonly EditorField[]
+  /** The longest text the platform keeps: the input shows it with a counter */
+  max?: number
 }
 
 const one = (param: string, field: keyof ShopUpdate, label: string): EditorField[] => [{ param, field, key: 'input', label }]
@@ -44,7 +46,7 @@ export const EDITORS = {
   },
   minimum: { title: '修改起送价', hint: '请输入起送价格', input: 'decimal', placeholder: '请输入起送价格', emptyToast: '请输入起送价格', fields: one('sprice', 'sprice', '起送价格') },
   range: { title: '修改配送范围', hint: '请输入配送范围(单位米)', input: 'digits', placeholder: '请输入配送范围', emptyToast: '请输入配送范围', fields: one('fanwei', 'fanwei', '配送范围') },
-  notice: { title: '修改公告', hint: '输入公告内容', input: 'textarea', placeholder: '', emptyToast: '请输入公告内容', fields: one('gonggao', 'gonggao', '公告内容') },
+  notice: { title: '修改公告', hint: '输入公告内容', input: 'textarea', placeholder: '', emptyToast: '请输入公告内容', fields: one('gonggao', 'gonggao', '公告内容'), max: 1000 },
   phone: { title: '修改电话', hint: '请输入电话号码', input: 'text', placeholder: '请输入电话号码', emptyToast: '请输入店铺电话',
     problem: (v: string) => (isPhoneNumber(v) ? undefined : PHONE_WRONG), fields: one('phone', 'phone', '电话号码') },
   fee: { title: '修改配送费', hint: '请输入配送费(单位元)', input: 'decimal', placeholder: '请输入配送费', emptyToast: '请输入配送费', fields: one('exp', 'dist', '配送费') },

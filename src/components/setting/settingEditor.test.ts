@@ -8,7 +8,8 @@ import phone from '../../pages/MyShopSetUpdatePhone/index'
 import { PHONE_WRONG } from '../../../protocol/checks'
 import qisong from '../../pages/MyShopSetUpdateQisong/index'
 import hours from '../../pages/MyShopSetUpdatetime/index'
-import type { SettingEditor } from './settingEditor'
+import { valueProblem, type SettingEditor } from './settingEditor'
+import { EDITORS } from './editors'
 
 type Editor = ScreenDef<SettingEditor & ScreenHooks>
 const OVERVIEW = 'pages/myShopSet/index'
@@ -64,12 +65,32 @@ describe('shop setting editors', () => {
     await saved.s.save()
     vi.advanceTimersByTime(250)
     expect(saved.nav.map((n) => n.op)).toEqual(['reload', 'back'])
-    const refused = await open(qisong, { sprice: 'abc' }, { code: 400, msg: 'sprice 应为数字' })
+    const refused = await open(qisong, { sprice: '15' }, { code: 400, msg: '起送价不能高于配送费的100倍' })
     await refused.s.save()
     vi.advanceTimersByTime(250)
-    expect([refused.fake.loadingLog, refused.nav, refused.alive]).toEqual([['show:sprice 应为数字', 'hide'], [], true])
+    expect([refused.fake.toasts, refused.nav, refused.alive]).toEqual([['起送价不能高于配送费的100倍'], [], true])
     await refused.s.save()
     expect(refused.requests).toHaveLength(2)
+  })
+
+  it.each([
+    ['1.999', '起送价格应为不小于0的金额，最多两位小数'],
+    ['abc', '起送价格应为不小于0的金额，最多两位小数'],
+    ['-1', '起送价格应为不小于0的金额，最多两位小数'],
+  ])('refuses the amount %j before sending', async (typed, toast) => {
+    const h = await open(qisong, { sprice: typed }, { code: 200 })
+    await h.s.save()
+    expect([h.fake.toasts, h.requests]).toEqual([[toast], []])
+  })
+
+  it.each([
+    ['minimum', '12.5', undefined],
+    ['fee', '3', undefined],
+    ['notice', '好'.repeat(1000), undefined],
+    ['notice', '好'.repeat(1001), '公告内容不能超过1000字'],
+    ['range', '1.5', undefined],
+  ] as const)('the %s editor finds %j %j', (key, value, problem) => {
+    expect(valueProblem(EDITORS[key], value)).toBe(problem)
   })
 
   it('sends one update for a double tap', async () => {
@@ -114,7 +135,7 @@ describe('shop setting editors', () => {
     await edit(qisong, { sprice: '25.5' })
     await edit(gongao, { gonggao: '今日休息 & 明日照常' })
     const refused = await edit(fanwei, { fanwei: '1.5公里' })
-    expect(refused.fake.loadingLog[0]).toBe('show:配送范围应为 0 到 1000000 米 的整数')
+    expect(refused.fake.toasts[0]).toBe('配送范围应为 0 到 1000000 米 的整数')
     expect(server.db.prepare('SELECT opendate, closedate, sprice, gonggao, fanwei FROM shops WHERE id = ?').get(id))
       .toEqual({ opendate: '22:00', closedate: '02:00', sprice: 25.5, gonggao: '今日休息 & 明日照常', fanwei: 3000 })
     await server.close()

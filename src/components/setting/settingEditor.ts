@@ -9,6 +9,16 @@ import type { EditorKey, EditorSpec } from './editors'
 export const DAY_START = '00:00'
 export const DAY_END = '23:59'
 
+const AMOUNT = /^\s*\d{1,9}(?:\.\d{1,2})?\s*$/
+
+/** What the platform would refuse, said before sending: an amount with more than two decimals, a text too long. */
+export function valueProblem(spec: EditorSpec, value: string): string | undefined {
+  const label = spec.fields[0]?.label ?? ''
+  if (spec.input === 'decimal' && !AMOUNT.test(value)) return `${label}应为不小于0的金额，最多两位小数`
+  if (spec.max !== undefined && [...value].length > spec.max) return `${label}不能超过${spec.max}字`
+  return undefined
+}
+
 export function createSettingEditor(ctx: ScreenCtx, spec: EditorSpec) {
   const { app } = ctx
   const state = reactive<Record<EditorKey | 'name', string>>({ input: '', starttime: '', time: '', name: '' })
@@ -23,8 +33,11 @@ export function createSettingEditor(ctx: ScreenCtx, spec: EditorSpec) {
       app.A(spec.emptyToast)
       return
     }
-    const problem = spec.fields.map((f) => spec.problem?.(state[f.key])).find((t) => t !== undefined)
-    if (problem) return app.A(problem)
+    const problem = valueProblem(spec, state.input) ?? spec.fields.map((f) => spec.problem?.(state[f.key])).find((t) => t !== undefined)
+    if (problem) {
+      app.A(problem)
+      return
+    }
     const fields: ShopUpdate = {}
     for (const f of spec.fields) fields[f.field] = state[f.key]
     saving = true
@@ -36,7 +49,8 @@ export function createSettingEditor(ctx: ScreenCtx, spec: EditorSpec) {
       return
     }
     saving = false
-    if (r) app.load(r.msg ?? '')
+    // The reason stays on screen long enough to read, and the editor stays for the owner to correct it.
+    if (r) app.A(r.msg ?? '')
   }
 
   /** A time picker of the hours editor, opened on the value it holds. */

@@ -82,12 +82,12 @@ describe('change request', () => {
     expect(h.fake.toasts).toEqual([UPLOAD_FAILED])
   })
 
-  it('shows a refusal of the server briefly and keeps the entries', async () => {
+  it('shows a refusal of the server as a toast and keeps the entries', async () => {
     const h = await open({ code: 202 }, { [MOD]: { code: 400, msg: '已有修改申请在审核中，请等待审核结果' } })
     Object.assign(h.s.state, { input: '老街小馆', phone: '0571-88001111' })
     h.s.picture.set(['http://img.test/uploads/a.jpg'])
     await h.s.baocun()
-    expect(h.fake.loadingLog[0]).toBe('show:已有修改申请在审核中，请等待审核结果')
+    expect(h.fake.toasts.at(-1)).toBe('已有修改申请在审核中，请等待审核结果')
     expect([h.s.state.input, h.s.picture.urls()]).toEqual(['老街小馆', ['http://img.test/uploads/a.jpg']])
   })
 

@@ -27,6 +27,6 @@ export async function sendChange(ctx: ScreenCtx, picture: PictureSlot, change: {
     app.A('已提交等待审核')
     return true
   }
-  app.load(r.msg ?? '')
+  app.A(r.msg ?? '')
   return false
 }

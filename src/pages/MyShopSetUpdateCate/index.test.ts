@@ -40,6 +40,6 @@ describe('category and logo', () => {
     h.s.logo.remove(0)
     await h.s.logo.add()
     await h.s.tijiao()
-    expect([h.fake.loadingLog[0], h.nav]).toEqual(['show:已有修改申请在审核中，请等待审核结果', []])
+    expect([h.fake.toasts.at(-1), h.nav]).toEqual(['已有修改申请在审核中，请等待审核结果', []])
   })
 })

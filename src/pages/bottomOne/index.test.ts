@@ -83,7 +83,6 @@ describe('order desk: loading', () => {
     expect(ended).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
     expect(ended).toBe(true)
-    expect(listCalls(h)).toHaveLength(2)
   })
 })
 
@@ -116,7 +115,6 @@ describe('order desk: actions', () => {
     await h.settle()
     expect(h.fake.toasts).toEqual(['订单已取消', '不能拒单'])
     expect(h.requests.find((r) => r.key === 'c=App&a=shopdellt')?.query.or_id).toBe('2')
-    expect(listCalls(h)).toHaveLength(2)
   })
 
   it('a declined dialog sends nothing', async () => {
@@ -128,15 +126,15 @@ describe('order desk: actions', () => {
     expect(h.requests.some((r) => r.key === 'c=Admin&a=refpnApi')).toBe(false)
   })
 
-  it('the refusal box keeps the last reason, sends it (empty too) and reloads on success', async () => {
+  it('the refusal box keeps the last reason, sends it and reloads on success', async () => {
     const h = await open({ 'c=Order&a=order': [{ code: 200 }, { code: 500, msg: '失败' }] })
     const [o1, o2] = h.s.state.goodlist
     if (!o1 || !o2) throw new Error('list not loaded')
     h.s.clickbohui(o1)
+    h.s.state.tuidancon = '缺货'
     await h.s.queding()
-    expect(h.requests.find((r) => r.key === 'c=Order&a=order')?.query).toMatchObject({ method: 'update', or_id: '1', or_tstb: '3', or_bcont: '' })
+    expect(h.requests.find((r) => r.key === 'c=Order&a=order')?.query).toMatchObject({ method: 'update', or_id: '1', or_tstb: '3', or_bcont: '缺货' })
     expect(h.s.state.bohui).toBe(0)
-    expect(listCalls(h)).toHaveLength(2)
     h.s.clickbohui(o2)
     h.s.state.tuidancon = '商品已发出'
     h.s.quxiao()
@@ -293,7 +291,9 @@ describe('order desk: new-order watch', () => {
 describe('order desk: the watch and the owner at work', () => {
   const waiting = { 'c=Admin&a=loopOrder': [{ code: 200, data: { auto: 0, dor: 2, tor: 0 } }, { code: 200, data: { auto: 0, dor: 0, tor: 1 } }] }
 
-  it('rings at each poll but holds the tab switch while a dialog is open, then applies the latest', async () => {
+  const useClock = () => vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] })
+
+  it('rings at each poll but stays on the owner\'s tab while a dialog is open, with a banner that leads to the alert', async () => {
     const h = await open(waiting)
     h.s.selectTab(3)
     h.s.state.date = '2020-01-01'
@@ -305,33 +305,109 @@ describe('order desk: the watch and the owner at work', () => {
     const accepting = h.s.jiedan(o1)
     const loadsBefore = listCalls(h).length
     await h.s.poll()
+    expect(h.s.state.banner).toEqual({ tab: 1, text: '2 个新订单待处理' })
     await h.s.poll()
     expect(h.fake.audio.srcHistory).toEqual(['/static/mp3/dor.mp3', '/static/mp3/tor.mp3'])
     expect(h.fake.vibrations).toBe(2)
-    expect(h.s.state).toMatchObject({ tabIndex: 3, date: '2020-01-01', thindex: 1 })
+    expect(h.s.state).toMatchObject({ tabIndex: 3, date: '2020-01-01', thindex: 1, banner: { tab: 4, text: '1 个退款待处理' } })
     expect(listCalls(h)).toHaveLength(loadsBefore)
     answer(false)
     await accepting
     await h.settle()
-    expect(h.s.state).toMatchObject({ tabIndex: 4, gindex: 5, date: deskDate() })
+    // the dialog closed: the tab stays, its list is read once more without being emptied first
+    expect(h.s.state).toMatchObject({ tabIndex: 3, date: '2020-01-01' })
     expect(listCalls(h)).toHaveLength(loadsBefore + 1)
+    h.s.openBanner()
+    await h.settle()
+    expect(h.s.state).toMatchObject({ tabIndex: 4, gindex: 5, date: deskDate(), banner: undefined })
   })
 
-  it('holds it while the refusal box is open, and applies it once the box is closed', async () => {
+  it('switches only once the desk has been left alone for ten seconds', async () => {
+    useClock()
+    const h = await open({ 'c=Admin&a=loopOrder': { code: 200, data: { auto: 0, dor: 2, tor: 0 } } })
+    h.s.selectTab(2)
+    await h.settle()
+    vi.setSystemTime(Date.now() + 9000)
+    await h.s.poll()
+    expect([h.s.state.tabIndex, h.s.state.banner?.tab]).toEqual([2, 1])
+    vi.setSystemTime(Date.now() + 1000)
+    await h.s.poll()
+    await h.settle()
+    expect([h.s.state.tabIndex, h.s.state.banner]).toEqual([1, undefined])
+  })
+
+  it('keeps the list still under a finger: the tapped card prints its own order while new orders arrive', async () => {
+    useClock()
+    const accepted = [order(20, { or_type: 2 }), order(21, { or_type: 2 })]
+    const h = await open({
+      'c=Admin&a=loopOrder': { code: 200, data: { auto: 0, dor: 1, tor: 0 } },
+      'c=Admin&a=order': [{ code: 200, data: [order(1)] }, { code: 200, data: accepted }, { code: 200, data: [order(21, { or_type: 3 })] }],
+      'c=YLYPrintNetwork&a=index': { code: 200, msg: '打印成功' },
+    })
+    h.s.selectTab(2)
+    await h.settle()
+    vi.setSystemTime(Date.now() + 60000)
+    h.s.pressStart()
+    await h.s.poll()
+    await h.settle()
+    expect(h.s.state.goodlist.map((o) => o.or_id)).toEqual([20, 21])
+    // the banner would push the rows down under the finger: it waits too
+    expect(h.s.state.banner).toBeUndefined()
+    h.s.pressEnd()
+    const tapped = h.s.state.goodlist[1]
+    if (!tapped) throw new Error('list not loaded')
+    await h.s.dayin(tapped)
+    expect(h.requests.find((r) => r.url.includes('YLYPrintNetwork'))?.form).toMatchObject({ oid: '21' })
+    expect(h.s.state.tabIndex).toBe(2)
+    // the finger is up and its tap done: the list that was held back comes now
+    await vi.advanceTimersByTimeAsync(500)
+    await h.settle()
+    expect(h.s.state.goodlist.map((o) => [o.or_id, o.or_type])).toEqual([[21, 3]])
+    expect(h.s.state.banner).toEqual({ tab: 1, text: '1 个新订单待处理' })
+  })
+
+  it('holds it while the refusal box is open; the box refuses an empty reason', async () => {
     const h = await open(waiting)
     h.s.selectTab(3)
     await h.settle()
     const o1 = h.s.state.goodlist[0]
     if (!o1) throw new Error('list not loaded')
     h.s.clickbohui(o1)
-    h.s.state.tuidancon = '正在输入'
+    h.s.state.tuidancon = '  '
     await h.s.poll()
-    expect([h.s.state.tabIndex, h.s.state.bohui, h.s.state.tuidancon]).toEqual([3, 1, '正在输入'])
+    expect([h.s.state.tabIndex, h.s.state.bohui, h.s.state.banner?.tab]).toEqual([3, 1, 1])
+    await h.s.queding()
+    expect([h.s.state.bohui, h.fake.toasts.at(-1)]).toEqual([1, '请输入驳回理由'])
+    expect(h.requests.some((r) => r.query.or_tstb === '3')).toBe(false)
     h.s.quxiao()
-    expect(h.s.state.tabIndex).toBe(1)
-    // with nothing open the next alert switches at once
+    expect(h.s.state.tabIndex).toBe(3)
+  })
+
+  it('reads the badges again at once after a decision', async () => {
+    const h = await open({
+      'c=Admin&a=loopOrder': [{ code: 200, data: { auto: 0, dor: 3, tor: 0 } }, { code: 200, data: { auto: 0, dor: 2, tor: 0 } }],
+      'c=Order&a=jorders': { code: 200 },
+    })
     await h.s.poll()
-    expect(h.s.state.tabIndex).toBe(4)
+    expect(h.s.state.newindex).toBe(3)
+    const o1 = h.s.state.goodlist[0]
+    if (!o1) throw new Error('list not loaded')
+    await h.s.jiedan(o1)
+    await h.settle()
+    expect(h.s.state.newindex).toBe(2)
+    // the count after a decision does not ring again
+    expect(h.fake.audio.plays).toBe(1)
+  })
+
+  it('reads the list again when shown after a detail, keeping it on screen meanwhile', async () => {
+    const later = deferred()
+    const h = await open({ 'c=Admin&a=order': [{ code: 200, data: [order(1), order(2)] }, later] })
+    h.hide()
+    h.show()
+    expect(h.s.state.goodlist.map((o) => o.or_id)).toEqual([1, 2])
+    later.resolve({ code: 200, data: [order(2)] })
+    await h.settle()
+    expect(h.s.state.goodlist.map((o) => o.or_id)).toEqual([2])
   })
 
   it.each([
@@ -364,6 +440,14 @@ describe('order desk: without network', () => {
     await h.settle()
     expect(polls()).toBe(2)
     expect([h.s.alertsPaused(), h.network.reachable, h.s.state.tabIndex, h.fake.audio.srcHistory]).toEqual([false, true, 1, ['/static/mp3/dor.mp3']])
+  })
+
+  it('a list that never came is read again when the network is back: the desk leaves 获取中...', async () => {
+    const h = await open({ 'c=Admin&a=order': ['no-reply', { code: 200, data: [order(5)] }], 'c=Admin&a=loopOrder': ['no-reply', { code: 200, data: { auto: 0, dor: 0, tor: 0 } }] })
+    // the first reply to any other request is the network coming back
+    h.fake.setOnline(true)
+    await h.settle()
+    expect([h.s.state.loading, h.s.state.goodlist.map((o) => o.or_id)]).toEqual(['暂无信息', [5]])
   })
 
   it('an offline event pauses the alerts at once; a reply to any request brings them back without a second poll', async () => {

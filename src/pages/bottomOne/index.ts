@@ -14,7 +14,7 @@ import {
 import { readShop, type ShopRecord } from '../../net/shop'
 import { detailRoute } from '../../components/order/orderCard'
 import { askOrder, printAction, refusalBox, toggleGoods } from '../../components/order/orderActions'
-import { alertSounds, createHold, watchRule, type AlertKind } from './watch'
+import { alertSounds, createHold, deskMove, listSignature, watchRule, type AlertKind, type WatchAction } from './watch'
 
 export const tabBars = [
   { name: '全部', value: 0 },
@@ -41,6 +41,8 @@ export function dateBounds(now: Date = new Date()): { min: Date; max: Date } {
 
 const DEFAULT_POLL_MS = 30000
 const PULL_DOWN_MS = 100
+/** A finger lifted still has its click to come: the list keeps still a little longer. */
+export const PRESS_RELEASE_MS = 400
 
 export default defineScreen((ctx) => {
   const shared = ctx.app.audioData
@@ -72,6 +74,8 @@ export default defineScreen((ctx) => {
     soundLocked: !audio.unlocked,
     /** The watch's last poll got no reply: no new order can be announced until the server answers. */
     watchPaused: false,
+    /** An alert the desk did not switch to, while the owner was at work on it: its tab and words. */
+    banner: undefined as { tab: WatchAction['tab']; text: string } | undefined,
   })
 
   let loadSeq = 0
@@ -79,44 +83,115 @@ export default defineScreen((ctx) => {
   let polling = false
   let alive = true
   let releaseAwake: (() => void) | undefined
+  /** When the owner last touched, scrolled or tapped the desk; never, so far. */
+  let lastTouch = -Infinity
+  let pressing = false
+  /** A banner change that came while a finger was down: it would push the rows under the finger. */
+  let pendingBanner: { value: typeof state.banner } | undefined
+  let shownBefore = false
 
   const pollMs = (): number => {
     const ms = ctx.app.settings.pollMs
     return Number.isFinite(ms) && ms > 0 ? ms : DEFAULT_POLL_MS
   }
 
-  /** Loads the list of the selected day and tab; only the latest load fills it. */
-  async function getList(): Promise<void> {
+  /**
+   * Loads the list of the selected day and tab; only the latest load fills it. A quiet load (the watch, the
+   * desk shown again) keeps the rows on screen until its reply, and leaves them as they are when nothing
+   * changed, so an open card stays open.
+   */
+  async function getList(quiet = false): Promise<void> {
     const mine = ++loadSeq
     const gindex = state.gindex
-    state.loading = '获取中...'
-    state.goodlist = []
+    if (!quiet || (state.goodlist.length === 0 && state.loading !== '暂无信息')) {
+      state.loading = '获取中...'
+      state.goodlist = []
+    }
     const r = await listOrders(ctx.api, { or_sid: ctx.app.shopid(), between: `${state.date},${state.date}`, or_type: gindex })
     if (mine !== loadSeq || !r) return
     // Once the reply is in, an empty list (also one emptied by accepting its last order) says so.
     state.loading = '暂无信息'
-    if (r.code !== 200) return
+    if (r.code !== 200) {
+      if (quiet) state.goodlist = []
+      return
+    }
     const rows = Array.isArray(r.data) ? r.data : []
     if (gindex === 1) state.newindex = rows.length
+    if (quiet && listSignature(rows) === listSignature(state.goodlist)) return
     state.goodlist = rows.map(withCollapsedGoods)
   }
 
-  /** Selects the tab at a position and reloads the list. */
-  function selectTab(index: number): void {
+  /** Reads the list on screen again without emptying it; while the owner is at work on it, once they are done. */
+  const refreshShown = (): void => hold.request(undefined)
+
+  function showTab(index: number): void {
     const tab = tabBars[index]
     if (!tab) return
     state.tabIndex = index
     state.gindex = tab.value
+    if (state.banner?.tab === index) state.banner = undefined
     void getList()
+  }
+
+  /** Selects the tab at a position and reloads the list. */
+  function selectTab(index: number): void {
+    touch()
+    showTab(index)
+  }
+
+  /** The banner's tap: the alert's tab, today. */
+  function openBanner(): void {
+    const b = state.banner
+    if (!b) return
+    touch()
+    state.date = deskDate()
+    showTab(b.tab)
   }
 
   /** Opens the date picker; a picked day reloads the list. */
   async function bindDateChange(): Promise<void> {
+    touch()
     const { min, max } = dateBounds()
-    const picked = await ctx.platform.ui.pickDate({ value: state.date, min, max })
+    hold.begin()
+    let picked
+    try {
+      picked = await ctx.platform.ui.pickDate({ value: state.date, min, max })
+    } finally {
+      hold.end()
+    }
     if (!picked) return
     state.date = picked
     await getList()
+  }
+
+  /** The owner touched or scrolled the desk: the watch leaves the tab alone for a while. */
+  function touch(): void {
+    lastTouch = Date.now()
+  }
+
+  /** A finger went down on the list: it keeps still until the finger is lifted and its tap is done. */
+  function pressStart(): void {
+    touch()
+    if (pressing) return
+    pressing = true
+    hold.begin()
+  }
+
+  function pressEnd(): void {
+    touch()
+    if (!pressing) return
+    ctx.timers.setTimeout(() => {
+      if (!pressing) return
+      pressing = false
+      if (pendingBanner) state.banner = pendingBanner.value
+      pendingBanner = undefined
+      hold.end()
+    }, PRESS_RELEASE_MS)
+  }
+
+  function setBanner(value: typeof state.banner): void {
+    if (pressing) pendingBanner = { value }
+    else state.banner = value
   }
 
   function toSearch(): void {
@@ -128,23 +203,33 @@ export default defineScreen((ctx) => {
     if (at >= 0) state.goodlist.splice(at, 1)
   }
 
-  // The watch's tab switch waits while the owner is in a dialog or the refusal box.
-  const hold = createHold((tab: number) => {
-    state.date = deskDate()
-    selectTab(tab)
-  })
-  /** Runs an order action (its dialog, request and reply) under the hold. */
-  const held = (action: (order: OrderCardRow) => Promise<void>) => async (order: OrderCardRow) => {
+  // The watch's re-reading of the list waits while a finger is down or a dialog, the refusal box or a picker is open.
+  const hold = createHold(() => void getList(true))
+  /** Runs an order action (its dialog, request and reply) under the hold; its decision is counted at once. */
+  const held = (action: (order: OrderCardRow) => Promise<boolean | void>) => async (order: OrderCardRow) => {
+    touch()
     hold.begin()
     try {
-      await action(order)
+      if (await action(order)) {
+        state.banner = undefined
+        void recount()
+      }
     } finally {
       hold.end()
     }
   }
 
   const ask = (content: string) => askOrder(ctx, content)
-  const refusal = refusalBox(ctx, state, getList, { opened: hold.begin, closed: hold.end })
+  const refusal = refusalBox(
+    ctx,
+    state,
+    async () => {
+      state.banner = undefined
+      void recount()
+      await getList()
+    },
+    { opened: hold.begin, closed: hold.end },
+  )
 
   /** 接单 — accept the order. */
   const jiedan = held(async (order) => {
@@ -154,7 +239,10 @@ export default defineScreen((ctx) => {
     if (r.code === 200) {
       ctx.app.A('已接单')
       removeOrder(order.or_id)
-    } else ctx.app.A(r.msg ?? '')
+      return true
+    }
+    ctx.app.A(r.msg ?? '')
+    return false
   })
 
   /** 拒单 — reject the order. */
@@ -165,10 +253,11 @@ export default defineScreen((ctx) => {
     if (r.code === 200) {
       ctx.app.A('已取消接单')
       removeOrder(order.or_id)
-    } else {
-      ctx.app.A(r.msg ?? '')
-      selectTab(state.tabIndex)
+      return true
     }
+    ctx.app.A(r.msg ?? '')
+    showTab(state.tabIndex)
+    return false
   })
 
   /** 同意退款 — approve the refund. */
@@ -179,11 +268,17 @@ export default defineScreen((ctx) => {
     if (r.code === 200) {
       ctx.app.A('退款成功')
       await getList()
-    } else ctx.app.A(r.msg ?? '')
+      return true
+    }
+    ctx.app.A(r.msg ?? '')
+    return false
   })
 
   /** 拒绝退款 — open the refusal box for the order; the last reason stays in it. */
-  const clickbohui = refusal.open
+  const clickbohui = (order: OrderCardRow): void => {
+    touch()
+    refusal.open(order)
+  }
   /** 取消 — close the refusal box without sending. */
   const quxiao = refusal.close
   /** 确定 — send the refusal with the reason as typed. */
@@ -252,10 +347,12 @@ export default defineScreen((ctx) => {
   // ------------------------------------------------------------ the watch
 
   /**
-   * One poll of the new-order watch. It rings every time the server still counts orders to announce; the
-   * tab switch (with the date back to today) waits while the owner is in a dialog or the refusal box.
+   * One poll of the new-order watch. It rings every time the server still counts orders to announce, and
+   * reads the list on screen again (its orders may have moved on: a rider took one, one was cancelled). The
+   * desk switches to the alert's tab (today) only when the owner has left it alone; otherwise a banner
+   * leads there. `quiet`: the count after a decision, which rings only for automatically accepted orders.
    */
-  async function poll(): Promise<void> {
+  async function poll(quiet = false): Promise<void> {
     lastPoll = Date.now()
     state.newindex = 0
     state.thindex = 0
@@ -268,13 +365,40 @@ export default defineScreen((ctx) => {
     }
     if (!alive) return
     state.watchPaused = r === undefined
+    if (r?.code !== 200) return
     const act = watchRule(r, state)
-    if (!act) return
+    if (!act) {
+      setBanner(undefined)
+      if (!quiet) refreshShown()
+      return
+    }
     if (act.newindex !== undefined) state.newindex = act.newindex
     if (act.thindex !== undefined) state.thindex = act.thindex
+    if (quiet && act.kind !== 2) return
     if (act.sound) playAlert(act.kind)
     if (act.vibrate) ctx.app.openvibrateLong()
-    hold.request(act.tab)
+    const today = deskDate()
+    const step = deskMove(act, {
+      tabIndex: state.date === today ? state.tabIndex : -1,
+      idleMs: Date.now() - lastTouch,
+      held: hold.held(),
+    })
+    if (step.move === 'switch') {
+      state.banner = undefined
+      state.date = today
+      showTab(step.tab)
+    } else if (step.move === 'banner') {
+      setBanner({ tab: step.tab, text: step.text })
+      refreshShown()
+    } else {
+      setBanner(undefined)
+      refreshShown()
+    }
+  }
+
+  /** The badges after a decision: the server's counts at once rather than at the next poll. */
+  function recount(): Promise<void> {
+    return polling ? Promise.resolve() : poll(true)
   }
 
   /** New-order alerts are off while the watch gets no reply or the device is offline. */
@@ -295,7 +419,10 @@ export default defineScreen((ctx) => {
     // The network is back: poll at once rather than up to an interval later (unless a poll is under way).
     ctx.own(
       ctx.app.network.onBack(() => {
-        if (alive && !polling) void poll()
+        if (!alive) return
+        if (!polling) void poll()
+        // A list that never came ("获取中...") is read again with the rest.
+        if (state.goodlist.length === 0 && state.loading === '获取中...') void getList()
       }),
     )
   }
@@ -342,6 +469,10 @@ export default defineScreen((ctx) => {
     enableSound,
     poll,
     alertsPaused,
+    openBanner,
+    touch,
+    pressStart,
+    pressEnd,
     async onLoad() {
       setUpAudio()
       const first = Promise.all([readPrefs(), getList(), readShopRecord()])
@@ -352,6 +483,9 @@ export default defineScreen((ctx) => {
     onShow() {
       state.upgver = true
       stayAwake()
+      // Back from a detail or another tab: what was done there shows here.
+      if (shownBefore) refreshShown()
+      shownBefore = true
     },
     onHide() {
       state.upgver = false

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { watchRule } from './watch'
+import { deskMove, IDLE_BEFORE_SWITCH_MS as IDLE, watchRule, type WatchAction } from './watch'
 
 const on = { music_tx: 0, music_zheng: 0 }
 
@@ -21,5 +21,21 @@ describe('watchRule', () => {
     ['200 without data', { code: 200 }],
   ])('ignores %s', (_name, reply) => {
     expect(watchRule(reply, on)).toBeUndefined()
+  })
+})
+
+describe('deskMove', () => {
+  const dor: WatchAction = { kind: 1, tab: 1, sound: true, vibrate: true, newindex: 3 }
+  const tor: WatchAction = { kind: 3, tab: 4, sound: true, vibrate: true, thindex: 1 }
+  const auto: WatchAction = { kind: 2, tab: 2, sound: true, vibrate: true }
+  it.each([
+    ['never touched: switches', dor, { tabIndex: 2, idleMs: Infinity, held: false }, { move: 'switch', tab: 1 }],
+    ['left alone long enough: switches', tor, { tabIndex: 0, idleMs: IDLE, held: false }, { move: 'switch', tab: 4 }],
+    ['touched just now: a banner', dor, { tabIndex: 2, idleMs: IDLE - 1, held: false }, { move: 'banner', tab: 1, text: '3 个新订单待处理' }],
+    ['idle but a dialog open: a banner', tor, { tabIndex: 2, idleMs: Infinity, held: true }, { move: 'banner', tab: 4, text: '1 个退款待处理' }],
+    ['auto while at work', auto, { tabIndex: 1, idleMs: 0, held: true }, { move: 'banner', tab: 2, text: '有新订单已自动接单' }],
+    ['already on the tab, even while held', dor, { tabIndex: 1, idleMs: 0, held: true }, { move: 'stay' }],
+  ])('%s', (_name, act, scene, want) => {
+    expect(deskMove(act, scene)).toEqual(want)
   })
 })

@@ -1,6 +1,6 @@
 // The new-order watch's rule: which alert a poll reply asks for. Pure, so the desk only carries it out.
 import type { Reply } from '../../net/client'
-import type { LoopCounts } from '../../net/orders'
+import type { LoopCounts, OrderRecord } from '../../net/orders'
 
 /** 1 new orders, 2 automatically accepted orders, 3 refund requests */
 export type AlertKind = 1 | 2 | 3
@@ -72,4 +72,43 @@ export function createHold<T>(apply: (value: T) => void) {
       else apply(value)
     },
   }
+}
+
+/** How long the desk must be left alone before the watch may switch its tab. */
+export const IDLE_BEFORE_SWITCH_MS = 10000
+
+/** What the owner is doing with the desk when an alert comes. */
+export interface DeskScene {
+  /** Position of the tab on screen */
+  tabIndex: number
+  /** Since the owner last touched, scrolled or tapped the desk (Infinity: not since it opened) */
+  idleMs: number
+  /** A finger is down, or a dialog, the refusal box or a picker is open */
+  held: boolean
+}
+
+export type DeskMove =
+  /** The alert's tab is on screen already: its list is read again. */
+  | { move: 'stay' }
+  | { move: 'switch'; tab: WatchAction['tab'] }
+  /** The desk stays put; a banner leads to the alert's tab. */
+  | { move: 'banner'; tab: WatchAction['tab']; text: string }
+
+/** The banner's words for an alert the owner is not shown at once. */
+export function bannerText(act: WatchAction): string {
+  if (act.kind === 1) return `${act.newindex ?? 0} 个新订单待处理`
+  if (act.kind === 3) return `${act.thindex ?? 0} 个退款待处理`
+  return '有新订单已自动接单'
+}
+
+/** Whether an alert moves the desk: only when the owner has left it alone for a while and nothing is open. */
+export function deskMove(act: WatchAction, scene: DeskScene): DeskMove {
+  if (act.tab === scene.tabIndex) return { move: 'stay' }
+  if (!scene.held && scene.idleMs >= IDLE_BEFORE_SWITCH_MS) return { move: 'switch', tab: act.tab }
+  return { move: 'banner', tab: act.tab, text: bannerText(act) }
+}
+
+/** A list's identity for the watch: which orders, in which states. Rows that match it need no re-render. */
+export function listSignature(rows: ReadonlyArray<Pick<OrderRecord, 'or_id' | 'or_type' | 'or_tstb' | 'or_rPhone' | 'or_qjtime' | 'or_qhtime'>>): string {
+  return rows.map((o) => [o.or_id, o.or_type, o.or_tstb, o.or_rPhone, o.or_qjtime, o.or_qhtime].map((v) => String(v ?? '')).join(':')).join(',')
 }

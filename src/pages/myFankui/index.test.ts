@@ -27,11 +27,21 @@ describe('feedback', () => {
     expect(h.nav.map((n) => n.op)).toEqual(['back'])
   })
 
-  it('says "设置失败" for a refusal and keeps the entries', async () => {
-    const h = await open({ code: 400, msg: '反馈内容不能超过500字' })
+  it.each([
+    ['the server\'s reason', { code: 400, msg: '今日反馈次数已满' }, '今日反馈次数已满'],
+    ['"设置失败" without one', { code: 400 }, '设置失败'],
+  ])('says %s for a refusal and keeps the entries', async (_n, reply, toast) => {
+    const h = await open(reply)
     Object.assign(h.s.state, { content: '好', phone: '13900000000' })
     await h.s.tijiao()
-    expect([h.fake.toasts, h.s.state.content, h.nav]).toEqual([['设置失败'], '好', []])
+    expect([h.fake.toasts, h.s.state.content, h.nav]).toEqual([[toast], '好', []])
+  })
+
+  it('refuses feedback over 500 characters before sending', async () => {
+    const h = await open({ code: 200 })
+    Object.assign(h.s.state, { content: '好'.repeat(501), phone: '13900000000' })
+    await h.s.tijiao()
+    expect([h.fake.toasts, h.requests]).toEqual([['反馈内容不能超过500字'], []])
   })
 
   it('stores the feedback on the stand-in', async () => {

@@ -3,6 +3,9 @@ import { reactive } from 'vue'
 import { defineScreen } from '../../app/types'
 import { sendFeedback } from '../../net/profile'
 
+/** The platform takes feedback of up to 500 characters. */
+export const FEEDBACK_MAX = 500
+
 /** Only the length counts: eleven characters, as a mobile number has. */
 export const contactLooksRight = (phone: string): boolean => Array.from(phone).length === 11
 
@@ -15,6 +18,7 @@ export default defineScreen((ctx) => {
   async function tijiao(): Promise<void> {
     if (sending) return
     if (state.content.trim() === '') return app.A('请输入反馈内容')
+    if ([...state.content].length > FEEDBACK_MAX) return app.A(`反馈内容不能超过${FEEDBACK_MAX}字`)
     if (!contactLooksRight(state.phone)) return app.A('请输入正确手机号码')
     sending = true
     const r = await sendFeedback(ctx.api, { sid: app.shopid(), content: state.content, phone: state.phone })
@@ -28,7 +32,7 @@ export default defineScreen((ctx) => {
       return
     }
     sending = false
-    app.A('设置失败')
+    app.A(r.msg || '设置失败')
   }
 
   return { state, tijiao, back: () => app.returnhref(), onLoad(): void {} }

@@ -22,10 +22,19 @@ describe('business status', () => {
     expect(h.stack).toHaveLength(2)
   })
 
-  it('keeps showing the new state when the server refuses, with its message', async () => {
-    const h = await openScreen(screen, { type: '1' }, { store: { shopid: '5' }, stackBelow: ['pages/my/index'], replies: { [UPDATE]: { code: 400, msg: 'type 只能是 0 或 1' } } })
+  it('puts the state back when the server refuses or does not answer, and shows why', async () => {
+    const h = await openScreen(screen, { type: '1' }, { store: { shopid: '5' }, stackBelow: ['pages/my/index'], replies: { [UPDATE]: [{ code: 400, msg: 'type 只能是 0 或 1' }, 'no-reply'] } })
     await h.s.shopstatus()
-    expect([h.s.texts().title, h.fake.loadingLog[0], h.nav]).toEqual(['营业中', 'show:type 只能是 0 或 1', []])
+    expect([h.s.texts().title, h.fake.toasts, h.nav]).toEqual(['已停止营业', ['type 只能是 0 或 1'], []])
+    await h.s.shopstatus()
+    expect([h.s.texts().title, h.fake.toasts]).toEqual(['已停止营业', ['type 只能是 0 或 1']])
+  })
+
+  it('asks before it stops taking orders; declined, nothing changes', async () => {
+    const h = await openScreen(screen, { type: '0' }, { store: { shopid: '5' }, stackBelow: ['pages/my/index'], replies: { [UPDATE]: { code: 200 } } })
+    h.fake.answerConfirm(false)
+    await h.s.shopstatus()
+    expect([h.s.texts().title, h.requests, h.fake.dialogs.map((d) => d.kind)]).toEqual(['营业中', [], ['confirm']])
   })
 
   it.each([['0', 0], ['1', 1], ['', 1], [undefined, 1], ['7', 1]])('reads type %j as %i', (v, t) => expect(businessType(v)).toBe(t))

@@ -44,16 +44,35 @@ export const OUTSIDE_HOURS = '当前不在营业时间内,营业时间内可正�
 export default defineScreen((ctx) => {
   const state = reactive({ shop: { start: '', end: '', type: 1 as 0 | 1 } })
 
-  /** Switches the state at once, then tells the server. */
+  let sending = false
+
+  /**
+   * Switches the state at once, then tells the server; stopping asks first, as no order comes in while the
+   * shop is closed. A refusal puts the shown state back and says why.
+   */
   async function shopstatus(): Promise<void> {
-    const type = state.shop.type === 0 ? 1 : 0
+    if (sending) return
+    const was = state.shop.type
+    const type = was === 0 ? 1 : 0
+    if (type === 1) {
+      const ok = await ctx.platform.ui.confirm({ title: '提示', content: '停止接单后将不再收到新订单，确定停止接单吗？', cancelText: '取消', confirmText: '停止接单' })
+      if (!ok) return
+    }
+    sending = true
     state.shop.type = type
-    const r = await updateShop(ctx.api, ctx.app.shopid(), { type })
-    if (!r) return
-    if (r.code === 200 || r.code === 202) {
+    let r
+    try {
+      r = await updateShop(ctx.api, ctx.app.shopid(), { type })
+    } finally {
+      sending = false
+    }
+    if (r && (r.code === 200 || r.code === 202)) {
       ctx.app.load('保存中')
       ctx.app.toRestView('pages/my/index')
-    } else ctx.app.load(r.msg ?? '')
+      return
+    }
+    state.shop.type = was
+    if (r) ctx.app.A(r.msg ?? '')
   }
 
   return {

@@ -3,12 +3,14 @@ import { deferred, openScreen, standIn } from '../../test/harness'
 import screen from './index'
 
 const ROUTE = 'pages/shop/index'
+/** The week's figures where a test is about the day's. */
+const WEEK = { code: 200, data: [] }
 
 describe('store operations tab', () => {
-  it('shows 0.00 and 0 until the figures come, then exactly what the server sent', async () => {
+  it('shows -- until the figures come, then exactly what the server sent; shown again, reads them again', async () => {
     const answer = deferred()
-    const h = await openScreen(screen, {}, { route: ROUTE, store: { shopid: '7' }, replies: { 'c=Shop&a=selCensusDay': answer } })
-    expect([h.s.state.pri, h.s.state.prisize]).toEqual(['0.00', '0'])
+    const h = await openScreen(screen, {}, { route: ROUTE, store: { shopid: '7' }, replies: { 'c=Shop&a=selCensusDay': [answer, { code: 200, data: { allp: '1300.00', alln: 38 } }], 'c=Shop&a=selCensusDays': WEEK } })
+    expect([h.s.state.pri, h.s.state.prisize]).toEqual(['--', '--'])
     expect(h.requests[0]?.query).toMatchObject({ sid: '7' })
     answer.resolve({ code: 200, data: { allp: '1288.50', alln: 37 } })
     await h.settle()
@@ -16,12 +18,27 @@ describe('store operations tab', () => {
     h.hide()
     h.show()
     await h.settle()
-    expect(h.requests.map((r) => r.key)).toEqual(['c=Shop&a=selCensusDay', 'c=Shop&a=selCensusDays'])
+    const keys = h.requests.map((r) => r.key)
+    expect([keys.filter((k) => k === 'c=Shop&a=selCensusDay').length, keys.filter((k) => k === 'c=Shop&a=selCensusDays').length, h.s.state.pri]).toEqual([2, 2, '1300.00'])
   })
 
   it('keeps the figures for a reply without data, and shows no message', async () => {
-    const h = await openScreen(screen, {}, { route: ROUTE, store: { shopid: '7' }, replies: { 'c=Shop&a=selCensusDay': { code: 500, msg: 'x' } } })
-    expect([h.s.state.pri, h.s.state.prisize, h.fake.toasts]).toEqual(['0.00', '0', []])
+    const h = await openScreen(screen, {}, { route: ROUTE, store: { shopid: '7' }, replies: { 'c=Shop&a=selCensusDay': { code: 500, msg: 'x' }, 'c=Shop&a=selCensusDays': WEEK } })
+    expect([h.s.state.pri, h.s.state.prisize, h.fake.toasts]).toEqual(['--', '--', []])
+  })
+
+  it('offline keeps -- (or marks the last figures as not current) and reads again when the server answers', async () => {
+    const h = await openScreen(screen, {}, {
+      route: ROUTE,
+      store: { shopid: '7' },
+      replies: { 'c=Shop&a=selCensusDay': ['no-reply', { code: 200, data: { allp: '5.00', alln: 1 } }, 'no-reply'], 'c=Shop&a=selCensusDays': ['no-reply', WEEK, 'no-reply'] },
+    })
+    expect([h.s.state.pri, h.s.notCurrent(), h.network.reachable]).toEqual(['--', false, false])
+    h.fake.setOnline(true)
+    await h.settle()
+    expect([h.s.state.pri, h.s.state.prisize, h.s.notCurrent()]).toEqual(['5.00', 1, false])
+    await h.s.onPullDownRefresh()
+    expect([h.s.state.pri, h.s.notCurrent()]).toEqual(['5.00', true])
   })
 
   it('counts the demo shop\'s earning orders of today on the stand-in', async () => {
@@ -60,7 +77,7 @@ describe('store operations tab', () => {
     ['合同协议', 'pages/register/signature', { type: '1' }],
     ['店铺排行', 'pages/shopRank/index', {}],
   ])('the tile %s opens %s', async (text, route, params) => {
-    const h = await openScreen(screen, {}, { route: ROUTE, store: { shopid: '7' }, replies: { 'c=Shop&a=selCensusDay': { code: 202 } } })
+    const h = await openScreen(screen, {}, { route: ROUTE, store: { shopid: '7' }, replies: { 'c=Shop&a=selCensusDay': { code: 202 }, 'c=Shop&a=selCensusDays': WEEK } })
     const { BOOSTER_TILES, STORE_TILES, TOOL_TILES } = await import('./index')
     const tile = [...STORE_TILES, ...BOOSTER_TILES, ...TOOL_TILES].find((t) => t.text === text)
     if (!tile) throw new Error(`no tile ${text}`)

@@ -1,6 +1,7 @@
 // The store operations tab: the day's income and order count, and the tiles that lead to the shop's tools.
 import { reactive } from 'vue'
 import { defineScreen } from '../../app/types'
+import { freshList } from '../../app/fresh'
 import type { IconName } from '../../components/icon/icons'
 import { yuanToCents } from '../../../protocol/money'
 import type { Trend } from '../../components/chart/trend'
@@ -48,19 +49,25 @@ export function weekTrend(days: unknown): Trend | undefined {
   }
 }
 
+/** A figure that has not been read: never a zero that looks real. */
+export const UNKNOWN = '--'
+
 export default defineScreen((ctx) => {
   const state = reactive({
     /** Today's order income in yuan, as the server sends it */
-    pri: '0.00' as string | number,
+    pri: UNKNOWN as string | number,
     /** Today's number of orders */
-    prisize: '0' as string | number,
+    prisize: UNKNOWN as string | number,
+    /** The last read got no reply: what is shown (if anything) is not current. */
+    stale: false,
     /** The last seven days; undefined while asked, null where the platform does not offer them */
     week: undefined as Trend | undefined | null,
   })
 
-  /** Reads the day's figures; a reply without data keeps the last ones. */
+  /** Reads the day's figures; a reply without data, or none, keeps the last ones. */
   async function selectorder(): Promise<void> {
     const r = await dayCensus(ctx.api, ctx.app.shopid())
+    state.stale = r === undefined
     const d = r?.data
     if (!d || typeof d !== 'object') return
     if (d.allp !== undefined && d.allp !== null) state.pri = d.allp
@@ -72,6 +79,10 @@ export default defineScreen((ctx) => {
     const r = await recentCensus(ctx.api, ctx.app.shopid())
     if (r === NOT_OFFERED) state.week = null
     else if (r) state.week = (r.code === 200 && weekTrend(r.data)) || null
+  }
+
+  async function load(): Promise<void> {
+    await Promise.all([selectorder(), selectweek()])
   }
 
   /** 合同协议 — the contract, read-only. */
@@ -93,9 +104,10 @@ export default defineScreen((ctx) => {
     open,
     messages: () => ctx.app.href(MESSAGES_ROUTE),
     selectweek,
-    // The figures are read once, when the tab page is created; showing it again does not refresh them.
-    async onLoad() {
-      await Promise.all([selectorder(), selectweek()])
-    },
+    /** Figures were read once, but the latest read got no reply. */
+    notCurrent: () => state.stale && state.pri !== UNKNOWN,
+    // Read when the tab page is created, when it is shown again, pulled down, and when the server answers again.
+    ...freshList(ctx, load),
+    onLoad: load,
   }
 })

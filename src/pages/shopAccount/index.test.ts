@@ -56,7 +56,8 @@ describe('account overview', () => {
     expect(h.requests[3]?.query).toMatchObject({ b_sid: '7', sort: 'b_time desc' })
     expect(h.requests[3]?.query).not.toHaveProperty('b_status')
     expect(h.requests[3]?.query).not.toHaveProperty('page')
-    expect(h.s.state).toMatchObject({ list: { balance: '1286.50' }, pri: '0.00', times: '' })
+    expect(h.s.state).toMatchObject({ list: { balance: '1286.50' }, pri: '--', times: '' })
+    expect([h.s.yuan(h.s.state.pri), h.s.yuan(h.s.state.list.balance)]).toEqual(['--', '￥1286.50'])
     // Every unsettled bill is listed; only the first one's days are.
     expect(h.s.state.orderlist).toHaveLength(2)
     expect(h.s.state.orderlistMingxi?.child.map((d) => d.bc_time)).toEqual(['2025-3-1', '2025-3-2'])

@@ -2,6 +2,7 @@
 // awaiting settlement with the days of the first one.
 import { reactive } from 'vue'
 import { defineScreen } from '../../app/types'
+import { freshList } from '../../app/fresh'
 import { BILL_HISTORY_SORT, shopBills, type Bill } from '../../net/finance'
 import { ordersOfDay } from '../../net/orders'
 import { readShop, type ShopRecord } from '../../net/shop'
@@ -17,13 +18,20 @@ export const STATEMENT_ROUTE = '/pages/shopAccountOrderMingxi/index'
 /** The day statement of one bill day. */
 export const statementRoute = (bcTime: string): string => `${STATEMENT_ROUTE}?time=${encodeURIComponent(bcTime)}`
 
+/** A figure not read yet. */
+export const UNKNOWN = '--'
+
+/** An amount as shown: "￥" with the figure, or "--" while there is none. */
+export const yuan = (v: string | number | undefined | null): string => (v === undefined || v === null || v === '' || v === UNKNOWN ? UNKNOWN : `￥${v}`)
+
 export default defineScreen((ctx) => {
   const state = reactive({
     list: {} as Partial<ShopRecord>,
-    pri: '0.00',
-    prisize: '0',
-    tuipri: '0.00',
-    tuisize: '0',
+    // Not read yet: "--", never a zero that looks real.
+    pri: UNKNOWN,
+    prisize: UNKNOWN,
+    tuipri: UNKNOWN,
+    tuisize: UNKNOWN,
     times: '',
     orderlist: [] as Bill[],
     orderlistMingxi: undefined as Bill | undefined,
@@ -44,8 +52,8 @@ export default defineScreen((ctx) => {
     const r = await ordersOfDay(ctx.api, ctx.app.shopid(), day)
     if (mine !== generation || !r) return
     state.times = day
-    if (!Array.isArray(r.data)) return
-    Object.assign(state, todayFigures(r.data))
+    // A reply without rows: today has no orders (zeros, now that the server said so).
+    Object.assign(state, todayFigures(Array.isArray(r.data) ? r.data : []))
   }
 
   async function bills(mine: number): Promise<void> {
@@ -62,6 +70,12 @@ export default defineScreen((ctx) => {
     state.trend = settledTrend(r.code === 200 && Array.isArray(r.data) ? r.data : [], ctx.app.newDateStr())
   }
 
+  async function load(): Promise<void> {
+    const mine = ++generation
+    // The three go out at once, each fills its part when it comes; the chart's read follows them.
+    await Promise.all([shop(mine), today(mine), bills(mine), settled(mine)])
+  }
+
   return {
     state,
     tixian: () => ctx.app.href(TIXIAN_ROUTE),
@@ -70,10 +84,8 @@ export default defineScreen((ctx) => {
     history: () => ctx.app.href(HISTORY_ROUTE),
     day: (bcTime: string) => ctx.app.href(statementRoute(bcTime)),
     back: () => ctx.app.returnhref(),
-    async onLoad() {
-      const mine = ++generation
-      // The three go out at once, each fills its part when it comes; the chart's read follows them.
-      await Promise.all([shop(mine), today(mine), bills(mine), settled(mine)])
-    },
+    yuan,
+    ...freshList(ctx, load),
+    onLoad: load,
   }
 })

@@ -1,6 +1,7 @@
 // The balance movements: every entry of the shop's balance, newest first; a withdrawal opens its record.
 import { reactive } from 'vue'
 import { defineScreen } from '../../app/types'
+import { freshList } from '../../app/fresh'
 import { balanceEntries } from '../../net/finance'
 import { entryRow, isWithdrawal, type EntryRow } from './kinds'
 
@@ -13,7 +14,7 @@ export default defineScreen((ctx) => {
     const r = await balanceEntries(ctx.api, ctx.app.shopid())
     if (r) state.loaded = true
     if (!Array.isArray(r?.data)) return
-    for (const e of r.data) state.list.push(entryRow(e))
+    state.list = r.data.map(entryRow)
   }
 
   return {
@@ -25,6 +26,7 @@ export default defineScreen((ctx) => {
     isWithdrawal,
     /** What the screen says once the reply came without an entry. */
     emptyText: () => (state.loaded && !state.list.length ? '暂无余额流水' : ''),
+    ...freshList(ctx, selectorder),
     back: () => ctx.app.returnhref(),
     onLoad: selectorder,
   }

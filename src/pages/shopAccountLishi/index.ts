@@ -2,6 +2,7 @@
 import { computed, reactive } from 'vue'
 import { createPager } from '../../app/pager'
 import { defineScreen } from '../../app/types'
+import { freshList } from '../../app/fresh'
 import { BILL_HISTORY_SORT, shopBills, type Bill } from '../../net/finance'
 import { statementRoute } from '../shopAccount/index'
 
@@ -33,6 +34,7 @@ export default defineScreen((ctx) => {
   return {
     state,
     selectban,
+    ...freshList(ctx, () => pager.reload()),
     /** The list reached its bottom. */
     onReachBottom(): void {
       ctx.timers.setTimeout(() => void selectban('add'), NEXT_PAGE_DELAY_MS)

@@ -1,6 +1,7 @@
 // The withdrawal detail: amount, receiving account, times and the progress of one withdrawal request.
 import { computed, reactive } from 'vue'
 import { defineScreen } from '../../app/types'
+import { freshList } from '../../app/fresh'
 import { readWithdrawal, type WithdrawalRecord } from '../../net/finance'
 import { withdrawalSteps, type Step } from './steps'
 
@@ -19,6 +20,7 @@ export default defineScreen((ctx) => {
   return {
     state,
     back: () => ctx.app.back(1),
+    ...freshList(ctx, tixian),
     onLoad(params) {
       state.id = params.id ?? ''
       return tixian()

@@ -2,16 +2,18 @@
 // category holds no goods), sort and new; changes reach the goods list through `gcatesort`.
 import { reactive } from 'vue'
 import { defineScreen } from '../../app/types'
+import { freshList } from '../../app/fresh'
 import { categoriesInOrder, countCategoryGoods, deleteCategory, type CategoryRecord } from '../../net/goods'
 
 export default defineScreen((ctx) => {
   const state = reactive({ list: [] as CategoryRecord[] })
   const deleting = new Set<number>()
 
+  /** Reads the categories; the rows shown stay until the reply is in. */
   async function load(): Promise<void> {
-    state.list = []
     const r = await categoriesInOrder(ctx.api, ctx.app.shopid())
-    if (r?.code === 200 && Array.isArray(r.data)) state.list = r.data
+    if (!r) return
+    state.list = r.code === 200 && Array.isArray(r.data) ? r.data : []
   }
 
   async function remove(row: CategoryRecord): Promise<void> {
@@ -37,6 +39,7 @@ export default defineScreen((ctx) => {
   return {
     state,
     remove,
+    ...freshList(ctx, load),
     edit: (row: CategoryRecord) => ctx.app.href(`../shopGoodCateUpdate/index?gc_id=${row.gc_id}&gc_name=${encodeURIComponent(row.gc_name)}`),
     sort: () => ctx.app.href('../shopGoodCateSort/index'),
     add: () => ctx.app.href('../shopGoodsCateAdd/index'),

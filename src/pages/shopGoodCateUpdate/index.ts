@@ -29,7 +29,7 @@ export default defineScreen((ctx) => {
         return backStep()
       }
       state.busy = false
-      ctx.app.load(r.msg ?? '')
+      ctx.app.A(r.msg ?? '')
     },
     async remove(): Promise<void> {
       if (state.busy) return

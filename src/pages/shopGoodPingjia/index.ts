@@ -2,6 +2,7 @@
 import { computed, reactive } from 'vue'
 import { createPager, type Pager } from '../../app/pager'
 import { defineScreen } from '../../app/types'
+import { freshList } from '../../app/fresh'
 import { listReviews, type ReviewGoods, type ReviewQuery, type ReviewRecord } from '../../net/reviews'
 
 export const REVIEW_TABS = [
@@ -90,6 +91,8 @@ export default defineScreen((ctx) => {
     huifu: (review: ReviewRow) => ctx.app.href(`${REPLY_ROUTE}?srid=${encodeURIComponent(String(review.sr_id))}`),
     preview: (review: ReviewRow, current: number) => ctx.platform.images.preview({ urls: review.sr_imgs ?? [], current }),
     back: () => ctx.app.back(1),
+    // Shown again or pulled down: the rows stay until page 0 is in.
+    ...freshList(ctx, () => pager.reload()),
     // On open, and on return from a saved reply: page 0 of the tab, so an answered review shows as answered.
     onLoad: refresh,
   }

@@ -42,6 +42,22 @@ describe('goods list', () => {
     expect(shown()).toHaveLength(20)
   })
 
+  it('reads its category again when shown again, keeping the rows until the reply, and on pull-down', async () => {
+    const pages: Record<string, ReplySpec> = { '3/0': { code: 200, data: [goods(1, { g_status: 0 })] } }
+    const { h, pagesAsked } = await open(pages)
+    expect(h.s.pager.items().map((g) => g.g_status)).toEqual([0])
+    // approved on the platform's side meanwhile
+    pages['3/0'] = { code: 200, data: [goods(1, { g_status: 1 })] }
+    h.hide()
+    h.show()
+    // the old row is still there while the list is read again
+    expect(h.s.pager.items()).toHaveLength(1)
+    await h.settle()
+    expect(h.s.pager.items().map((g) => g.g_status)).toEqual([1])
+    await h.s.onPullDownRefresh()
+    expect(pagesAsked().filter((p) => p === '3/0')).toHaveLength(3)
+  })
+
   it('follows the three hub events, with one subscription each after its load step ran again', async () => {
     const { h, pagesAsked } = await open({ '3/0': page(1, 20), '3/1': page(21, 3), '4/0': page(50, 2) })
     await h.s.nextPage()
@@ -110,6 +126,16 @@ describe('goods list', () => {
     expect([a.g_effect, b.g_effect]).toEqual([0, 0])
     expect(h.fake.loadingLog).toContain('show:正在下架')
     expect(h.fake.toasts).toEqual(['商品审核中，通过后才能上架'])
+    expect(h.fake.dialogs.map((d) => d.content)).toEqual(['下架后顾客将看不到此商品，确定下架吗？'])
+  })
+
+  it('asks before taking a row off sale; declined, it stays on sale', async () => {
+    const { h } = await open({ '3/0': page(1, 2) }, () => ({ code: 200, msg: 'ok' }))
+    const [a] = h.s.pager.items()
+    if (!a) throw new Error('rows missing')
+    h.fake.answerConfirm(false)
+    await h.s.toggle(a)
+    expect([a.g_effect, h.requests.filter((r) => r.query.method === 'update')]).toEqual([1, []])
   })
 
   it('removes a deleted row from its page; a refused or cancelled delete leaves it', async () => {

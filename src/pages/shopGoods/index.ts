@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import { createPager } from '../../app/pager'
 import { defineScreen } from '../../app/types'
+import { freshList } from '../../app/fresh'
 import { createGoodsActions, SALE_WORDS } from '../../components/goods/goodsActions'
 import { categoriesInOrder, goodsByBarcode, goodsPage, GOODS_PAGE_SIZE, type CategoryRecord, type GoodsRecord } from '../../net/goods'
 
@@ -89,6 +90,11 @@ export default defineScreen((ctx) => {
     ctx.app.href(`${route}?cid=${state.gcid}`)
   }
 
+  // An approval or a change made elsewhere shows when the list is seen again.
+  const fresh = freshList(ctx, () => (state.catelist.length ? pager.reload() : loadCategories()), {
+    onShow: () => scrollGoods(state.catescrollTop),
+  })
+
   return {
     state,
     pager,
@@ -136,9 +142,7 @@ export default defineScreen((ctx) => {
       })
       await loadCategories()
     },
-    onShow(): void {
-      // Lower screens are hidden while another is on top; the column returns to where it was.
-      scrollGoods(state.catescrollTop)
-    },
+    // Lower screens are hidden while another is on top; the column returns to where it was.
+    ...fresh,
   }
 })

@@ -64,7 +64,7 @@ describe('goods add editor', () => {
     await h.s.baocun()
     expect(writes()[0]?.query).toMatchObject({ method: 'update', g_id: '9', g_discount: '', g_limited: '', g_price: '990', g_cid: '4' })
     expect(writes()[0]?.query.g_effect).toBeUndefined()
-    expect(h.fake.toasts).toEqual(['商品条码重复'])
+    expect(h.fake.toasts).toEqual(['重复'])
     expect(h.nav).toEqual([])
   })
 

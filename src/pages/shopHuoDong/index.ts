@@ -1,6 +1,7 @@
 // The activity list: the five kinds to create one, and the shop's activities by state with end-now and detail.
 import { reactive } from 'vue'
 import { defineScreen } from '../../app/types'
+import { freshList } from '../../app/fresh'
 import { KINDS, type ActivityKindSpec, type KindKey } from '../../components/activity/kinds'
 import { endActivity, listActivities, type ActivityState, type ActivitySummary } from '../../net/activities'
 
@@ -33,12 +34,10 @@ export default defineScreen((ctx) => {
   /** Reads the activities of the state shown; a newer read wins over an older reply still on its way. */
   async function selecthuodong(): Promise<void> {
     const mine = ++latest
-    state.newlist = []
-    state.loaded = false
     const r = await listActivities(ctx.api, { sid: ctx.app.shopid(), type: state.current })
     if (mine !== latest || !r) return
     state.loaded = true
-    if (r.code === 200 && Array.isArray(r.data)) state.newlist = r.data
+    state.newlist = r.code === 200 && Array.isArray(r.data) ? r.data : []
   }
 
   /** Top tab: shows what is held, sends nothing. */
@@ -95,6 +94,7 @@ export default defineScreen((ctx) => {
     clickpeisong: opener('peisong'),
     clickzengpin: opener('zengpin'),
     back: () => ctx.app.returnhref(),
+    ...freshList(ctx, selecthuodong),
     // Also what an editor's toRestBack runs: the tab and the state stay, the list is read again.
     onLoad: selecthuodong,
   }

@@ -1,6 +1,7 @@
 // The message centre: the platform's notices to this shop, in the server's order.
 import { reactive } from 'vue'
 import { defineScreen } from '../../app/types'
+import { freshList } from '../../app/fresh'
 import { listNotices, type Notice } from '../../net/reviews'
 
 export default defineScreen((ctx) => {
@@ -16,5 +17,5 @@ export default defineScreen((ctx) => {
   /** What the list says once the reply came without a notice. */
   const emptyText = (): string => (state.loaded && !state.list.length ? '暂无消息' : '')
 
-  return { state, selectlist, emptyText, back: () => ctx.app.returnhref(), onLoad: selectlist }
+  return { state, selectlist, emptyText, back: () => ctx.app.returnhref(), ...freshList(ctx, selectlist), onLoad: selectlist }
 })

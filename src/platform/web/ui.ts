@@ -3,6 +3,7 @@ import { createApp, h, ref } from 'vue'
 import { linkedChoice } from '../linked'
 import type { PickDateOptions, PickLinkedOptions, PickOneOptions, PickTimeOptions, Ui } from '../types'
 import type { SheetProps } from './PickerSheet.vue'
+import { toastMs } from '../toastTime'
 
 type DialogOptions = NonNullable<Parameters<typeof import('./dialogs').showDialog>[0]>
 
@@ -12,6 +13,9 @@ export interface WebUi extends Ui {
 }
 
 const SUCCESS_MARK = 'data:image/svg+xml,' + encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="#fff" stroke-width="2.5" stroke-linecap="round" stroke-linejoin="round"><path d="M20 6L9 17l-5-5"/></svg>')
+
+// The toast is a live region rather than the unnamed dialog the library draws by default.
+const TOAST_LIVE = { role: 'status', 'aria-live': 'polite', 'aria-atomic': 'true' } as Record<string, string>
 
 const pad2 = (n: number | string) => String(n).padStart(2, '0')
 const withSeconds = (hm: string | undefined) => (hm && /^\d{1,2}:\d{2}$/.test(hm) ? `${pad2(hm.split(':')[0] ?? '0')}:${hm.split(':')[1]}:00` : undefined)
@@ -107,7 +111,10 @@ export function createWebUi(themeColor: string): WebUi {
         m.showToast({
           message: text,
           wordBreak: 'break-word',
-          ...(o?.duration !== undefined ? { duration: o.duration } : {}),
+          // Stays until read, or until tapped away; announced by screen readers as it appears.
+          duration: toastMs(text, o?.duration),
+          closeOnClick: true,
+          ...TOAST_LIVE,
           ...(o?.forbidClick ? { forbidClick: true } : {}),
           // The tick is an inline picture: no icon font is needed for it.
           ...(o?.icon === 'success' ? { type: 'success', icon: SUCCESS_MARK } : { type: 'text' }),
@@ -132,7 +139,7 @@ export function createWebUi(themeColor: string): WebUi {
       void toastsReady().then((m) => {
         if (generation !== loadingGeneration) return
         loading?.close()
-        loading = m.showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+        loading = m.showLoadingToast({ message: text, forbidClick: true, duration: 0, ...TOAST_LIVE })
       })
     },
     hideLoading() {
