@@ -14,6 +14,8 @@ import type { Calendar } from './days'
 import { calendarOf } from './days'
 import { openDb } from './db/open'
 import { configFromEnv } from './main'
+import { onOrderEvents, orderEventsSettled } from './orderEvents'
+import { createPushSender } from './push'
 
 export interface CliEnv { db: Database, config: ServerConfig }
 export interface Command { usage: string, run(args: string[], env: CliEnv): void | Promise<void> }
@@ -86,6 +88,8 @@ export async function runCli(argv: string[]): Promise<number> {
     return 1
   }
   const db = openDb(file, { mustExist: true })
+  const push = createPushSender(db, config, (line) => console.error(line))
+  onOrderEvents(db, (e) => push.send(e))
   try {
     await command.run(args, { db, config })
     return 0
@@ -94,6 +98,8 @@ export async function runCli(argv: string[]): Promise<number> {
     console.error(err.message)
     return 1
   } finally {
+    // The shop's phones hear of what the command did before the process ends.
+    await orderEventsSettled(db)
     db.close()
   }
 }

@@ -5,6 +5,7 @@ import type { ServerConfig } from './context'
 import type { Calendar } from './days'
 import { calendarOf } from './days'
 import { distanceM } from './amap'
+import { emitOrderEvent } from './orderEvents'
 import { insertOrder, orderRowBySn, shopInfo } from './orders'
 import { DEMO_LOGIN } from './db/seed'
 import { makeRng, offset, ensureRiders, randomOrder } from './db/seedOrders'
@@ -27,6 +28,7 @@ export function placeNewOrder(db: Database, shopId: number, cal: Calendar, opts:
   const ctime = Math.floor((opts.now ?? Date.now()) / 1000)
   const peisong = rng() < 0.2 ? 1 : rng() < 0.5 ? 2 : 3
   const placed = insertOrder(db, randomOrder(rng, shop, ctime, { type: auto ? 2 : 1, peisong, auto }), cal)
+  emitOrderEvent(db, { kind: auto ? 'auto' : 'new', or_id: placed.or_id })
   return { ...placed, auto }
 }
 
@@ -48,6 +50,7 @@ export function requestRefund(db: Database, sn: string | undefined): string {
   // Conditional, so a state the shop changed meanwhile is not overwritten.
   const r = db.prepare('UPDATE orders SET or_type = 5, or_tstb = 1 WHERE or_id = ? AND or_type IN (2, 3, 6, 7)').run(o.or_id)
   if (r.changes === 0) throw new CommandError(`订单 ${o.or_sn} 的状态 (${o.or_type}) 不能申请退款`)
+  emitOrderEvent(db, { kind: 'refund', or_id: o.or_id })
   return `订单 ${o.or_sn}：顾客申请退款`
 }
 

@@ -31,6 +31,10 @@ export interface ServerConfig {
   replyCache?: boolean
   /** The platform's customer service numbers, separated by commas (setting SERVICE_PHONE) */
   servicePhone?: string
+  /** Push services beyond the browsers' own that subscriptions may name, as origins (setting PUSH_SERVICE_ORIGINS) */
+  pushOrigins?: string[]
+  /** The VAPID contact (mailto: or https: address) the push services may write to (setting PUSH_CONTACT) */
+  pushContact?: string
 }
 
 /** Query parameters merged with a JSON or form body; every value as text. `c`, `a`, `token` removed. */

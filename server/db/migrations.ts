@@ -10,6 +10,7 @@ import { profileMigration } from './schemaProfile'
 import { financeMigration } from './schemaFinance'
 import { promoMigration } from './schemaPromo'
 import { goodsMigration } from './schemaGoods'
+import { pushMigration } from './schemaPush'
 
 export interface Migration { name: string, sql: string }
 
@@ -23,6 +24,7 @@ export const migrations: Migration[] = [
   financeMigration,
   promoMigration,
   goodsMigration,
+  pushMigration,
 ]
 
 /** Applies the steps not yet recorded, each in its own transaction; returns the names applied now. */
