@@ -15,6 +15,7 @@ import { readShop, type ShopRecord } from '../../net/shop'
 import { detailRoute } from '../../components/order/orderCard'
 import { askOrder, printAction, refusalBox, toggleGoods } from '../../components/order/orderActions'
 import { alertSounds, createHold, watchRule, type AlertKind } from './watch'
+import { badgeAfterPoll, wirePushAlerts } from './pushHooks'
 
 export const tabBars = [
   { name: '全部', value: 0 },
@@ -267,6 +268,7 @@ export default defineScreen((ctx) => {
       polling = false
     }
     if (!alive) return
+    badgeAfterPoll(ctx, r)
     state.watchPaused = r === undefined
     const act = watchRule(r, state)
     if (!act) return
@@ -298,6 +300,15 @@ export default defineScreen((ctx) => {
         if (alive && !polling) void poll()
       }),
     )
+    wirePushAlerts(ctx, {
+      pollNow: () => {
+        if (alive && !polling) void poll()
+      },
+      showTab: (tab) => {
+        state.date = deskDate()
+        selectTab(tab)
+      },
+    })
   }
 
   function stayAwake(): void {

@@ -2,6 +2,7 @@
 // feedback, the account, the update check and sign-out. Read once when the tab is created; the business
 // state screen and the change request screen re-run the load.
 import { reactive } from 'vue'
+import { dropPhonePush } from '../../app/pushAlerts'
 import { withParams } from '../../app/routes'
 import { defineScreen } from '../../app/types'
 import type { IconName } from '../../components/icon/icons'
@@ -104,6 +105,8 @@ export default defineScreen((ctx) => {
     async tui(): Promise<void> {
       const ok = await ctx.platform.ui.confirm({ title: '提示', content: '确定要退出此账号吗' })
       if (!ok) return
+      // Read before the sign-in state is cleared: the phone's subscription is the shop's.
+      void dropPhonePush(ctx, app.shopid())
       app.nof(LOGIN_ROUTE)
       ctx.platform.store.set('shopid', '')
     },
