@@ -13,6 +13,7 @@ import { chromiumArgs, findChromium } from '../e2e/chromium'
 import { benchServerOrders } from './server-orders'
 import { benchFinance } from './finance'
 import { benchGoods } from './goods'
+import { benchPush } from './push'
 import { insertBenchOrders } from './fixtures'
 import { launchForLighthouse, lighthouseRun, type LighthouseFigures } from './lighthouse'
 import { ACCOUNT_INPUT, FORM_DRAWN_PROBE, NETWORKS, TAP_TO_DESK, throttle, type NetworkName } from './throttle'
@@ -311,6 +312,7 @@ async function main(): Promise<void> {
   results.tabs = await (await import('./tabs')).benchTabs(distMain)
   results.finance = await benchFinance(distMain)
   results.goods = await benchGoods()
+  results.push = await benchPush(distMain)
 
   mkdirSync(join(root, 'bench-results'), { recursive: true })
   const json = JSON.stringify(results, null, 2)
