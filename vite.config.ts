@@ -26,25 +26,21 @@ export default defineConfig({
     inlineStylesheets(import.meta.dirname),
     startAfterFirstPaint(resolve(import.meta.dirname, 'src/pages/login/index.vue')),
     originsFile(),
-    // The offline shell: every chunk, the pictures and the sounds are precached; server calls never are.
-    // A new version waits until the app is started again (no skip-waiting while a shop is at work).
+    // The service worker is src/sw/sw.ts (the offline shell and the order alerts); the build injects the list
+    // of files to precache: every chunk, the pictures and the sounds. Server calls are never cached.
     VitePWA({
       injectRegister: false,
       manifest: false,
       registerType: 'prompt',
-      workbox: {
+      strategies: 'injectManifest',
+      srcDir: 'src/sw',
+      filename: 'sw.ts',
+      injectManifest: {
         globPatterns: ['**/*.{js,css,html,png,jpg,webp,svg,mp3,webmanifest}'],
         // The guide's PNGs are only for browsers without WebP; the WebP copies are kept.
-        globIgnores: ['**/*.br', '**/*.gz', 'csp.json', 'static/images/{good,shopm,orderm,act}.png'],
-        navigateFallback: '/index.html',
-        navigateFallbackDenylist: [/^\/(apx\.php|api\.php|amap|uploads|host|packages)(\/|$|\?)/],
-        cleanupOutdatedCaches: true,
-        skipWaiting: false,
-        // Taking over the page that installed it is safe: it is the same version.
-        clientsClaim: true,
+        globIgnores: ['**/*.br', '**/*.gz', 'csp.json', 'sw.js', 'static/images/{good,shopm,orderm,act}.png'],
         // Hashed file names already change with their content.
         dontCacheBustURLsMatching: /^\/?assets\//,
-        runtimeCaching: [],
       },
     }),
     precompress(),

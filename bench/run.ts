@@ -14,6 +14,7 @@ import { benchServerOrders } from './server-orders'
 import { benchFinance } from './finance'
 import { benchGoods } from './goods'
 import { benchCharts } from './charts'
+import { benchPush } from './push'
 import { insertBenchOrders } from './fixtures'
 import { launchForLighthouse, lighthouseRun, type LighthouseFigures } from './lighthouse'
 import { ACCOUNT_INPUT, FORM_DRAWN_PROBE, NETWORKS, TAP_TO_DESK, throttle, type NetworkName } from './throttle'
@@ -313,6 +314,7 @@ async function main(): Promise<void> {
   results.finance = await benchFinance(distMain)
   results.goods = await benchGoods()
   results.charts = await benchCharts(distMain)
+  results.push = await benchPush(distMain)
 
   mkdirSync(join(root, 'bench-results'), { recursive: true })
   const json = JSON.stringify(results, null, 2)

@@ -46,6 +46,13 @@ export function summaryRows(results: Rec): Row[] {
     { measure: 'watch soak: heap growth', value: `${Math.round(num(at(results, 'soak', 'growthBytes')) / 1024)} KB`, aim: '', met: undefined },
     { measure: 'server new-order tab p95, 100,000 orders (in process)', value: `${num(at(results, 'serverOrders', 'inject', 'p95')).toFixed(2)} ms`, aim: '', met: undefined },
   )
+  // Order alerts with the app closed: p95 (median over the runs), against the aims.
+  const send = num(at(results, 'push', 'send', 'p95Ms'))
+  const show = num(at(results, 'push', 'show', 'p95Ms'))
+  rows.push(
+    { measure: 'push: order:new → accepted by the push service, p95', value: ms(send), aim: '≤ 1000 ms', met: check(send, (v) => v <= 1000) },
+    { measure: 'push: delivered to the worker → notification shown, p95', value: ms(show), aim: '≤ 300 ms', met: check(show, (v) => v <= 300) },
+  )
   // The whole day's list over HTTP: p99 at one connection, time-outs at fifty.
   const http = at(results, 'serverOrders', 'http')
   for (const kind of ['cached', 'uncached']) {

@@ -304,7 +304,7 @@ describe('picture upload', () => {
     const url = res.body
     expect(url).toMatch(/^http:\/\/localhost(:\d+)?\/uploads\/[0-9a-f]{32}\.png$/)
     expect(readdirSync(join(dataDir, 'uploads'))).toEqual([url.slice(url.lastIndexOf('/') + 1)])
-    expect(readdirSync(dataDir).sort()).toEqual(['uploads'])
+    expect(readdirSync(dataDir).sort()).toEqual(['uploads', 'vapid.json'])
     const got = await injectAs(app, 'owner', { method: 'GET', url: new URL(url).pathname })
     expect(got.statusCode).toBe(200)
     expect(got.headers['content-type']).toBe('image/png')

@@ -26,6 +26,9 @@ import { bindCalendar, calendarOf } from './days'
 import { openDb } from './db/open'
 import { seedDemo } from './db/seed'
 import { collectParams, maskPhones, MAX_BODY_BYTES, MAX_URL_CHARS, replyOrigin } from './input'
+import { onOrderEvents, orderEventsSettled } from './orderEvents'
+import type { PushSender } from './push'
+import { createPushSender } from './push'
 import { limiterFor } from './ratelimit'
 import { JsonText } from './replyCache'
 import { cookieOptions, endSession, endShopSessions, resolveSession, SESSION_COOKIE, startSession } from './sessions'
@@ -41,6 +44,8 @@ declare module 'fastify' {
     demoShopId: number | undefined
     /** The server's days and display times (the configured time zone) */
     days: Calendar
+    /** Web Push to the shops' phones on order events */
+    push: PushSender
   }
   interface FastifyRequest {
     /** The shop of the request's session cookie, resolved once per request */
@@ -117,7 +122,13 @@ export async function buildServer(config: ServerConfig, log: LogOptions = {}): P
   bindCalendar(db, days)
   app.decorate('days', days)
   app.decorate('demoShopId', cfg.seed ? await seedDemo(db, cfg) : undefined)
-  app.addHook('onClose', async () => { db.close() })
+  app.addHook('onClose', async () => {
+    await orderEventsSettled(db)
+    db.close()
+  })
+  const push = createPushSender(db, cfg, (line) => app.log.warn(line))
+  app.decorate('push', push)
+  onOrderEvents(db, (e) => push.send(e))
 
   const uploadDir = join(cfg.dataDir, 'uploads')
   mkdirSync(uploadDir, { recursive: true })

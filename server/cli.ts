@@ -16,6 +16,8 @@ import { calendarOf } from './days'
 import { openDb } from './db/open'
 import { configFromEnv } from './main'
 import { decideTerms, TERMS_STATE } from './contracts'
+import { onOrderEvents, orderEventsSettled } from './orderEvents'
+import { createPushSender } from './push'
 
 export type { CliEnv, Command } from './cliCommand'
 
@@ -118,6 +120,8 @@ export async function runCli(argv: string[]): Promise<number> {
     return 1
   }
   const db = openDb(file, { mustExist: true })
+  const push = createPushSender(db, config, (line) => console.error(line))
+  onOrderEvents(db, (e) => push.send(e))
   try {
     await command.run(args, { db, config })
     return 0
@@ -126,6 +130,8 @@ export async function runCli(argv: string[]): Promise<number> {
     console.error(err.message)
     return 1
   } finally {
+    // The shop's phones hear of what the command did before the process ends.
+    await orderEventsSettled(db)
     db.close()
   }
 }

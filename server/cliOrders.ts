@@ -6,6 +6,7 @@ import type { Calendar } from './days'
 import { calendarOf } from './days'
 import { distanceM } from './amap'
 import { orderDiscountCents, today } from './activities'
+import { emitOrderEvent } from './orderEvents'
 import { insertOrder, orderRowBySn, shopInfo } from './orders'
 import { DEMO_LOGIN } from './db/seed'
 import { makeRng, offset, ensureRiders, randomOrder } from './db/seedOrders'
@@ -43,6 +44,7 @@ export function placeNewOrder(db: Database, shopId: number, cal: Calendar, opts:
   const off = orderDiscountCents(db, shopId, today(db, nowMs), goodsCents(), toCents(order.defexp))
   order.avti = Math.min(off, fact - 1) / 100
   const placed = insertOrder(db, order, cal)
+  emitOrderEvent(db, { kind: auto ? 'auto' : 'new', or_id: placed.or_id })
   return { ...placed, auto }
 }
 
@@ -64,6 +66,7 @@ export function requestRefund(db: Database, sn: string | undefined): string {
   // Conditional, so a state the shop changed meanwhile is not overwritten.
   const r = db.prepare('UPDATE orders SET or_type = 5, or_tstb = 1 WHERE or_id = ? AND or_type IN (2, 3, 6, 7)').run(o.or_id)
   if (r.changes === 0) throw new CommandError(`订单 ${o.or_sn} 的状态 (${o.or_type}) 不能申请退款`)
+  emitOrderEvent(db, { kind: 'refund', or_id: o.or_id })
   return `订单 ${o.or_sn}：顾客申请退款`
 }
 

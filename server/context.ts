@@ -35,6 +35,10 @@ export interface ServerConfig {
   timeouts?: { headersMs: number, requestMs: number, idleMs: number, checkMs: number }
   /** Origins of an app build served elsewhere that may call with its session cookie (setting CORS_ORIGINS) */
   corsOrigins?: string[]
+  /** Push services beyond the browsers' own that subscriptions may name, as origins (setting PUSH_SERVICE_ORIGINS) */
+  pushOrigins?: string[]
+  /** The VAPID contact (mailto: or https: address) the push services may write to (setting PUSH_CONTACT) */
+  pushContact?: string
 }
 
 /** Query parameters merged with a JSON or form body; every value as text. `c`, `a`, `token` removed. */

@@ -7,7 +7,9 @@ import { buildServer } from './app'
 import type { ServerConfig } from './context'
 import { DEFAULT_TIME_ZONE, isTimeZone } from './days'
 import { DEMO_LOGIN } from './db/seed'
-import { DEFAULT_ACCEPT_MINUTES } from './orders'
+import { cancelUnaccepted, DEFAULT_ACCEPT_MINUTES } from './orders'
+
+const SWEEP_MS = 30000
 
 export interface MainConfig extends ServerConfig {
   port: number
@@ -61,6 +63,18 @@ function corsOrigins(text: string | undefined): string[] {
   })
 }
 
+/** An origin of PUSH_SERVICE_ORIGINS, as URL.origin writes it. */
+function pushOrigin(text: string): string {
+  let url: URL
+  try {
+    url = new URL(text)
+  } catch {
+    throw new Error(`PUSH_SERVICE_ORIGINS holds something that is not an address: ${text}`)
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`PUSH_SERVICE_ORIGINS takes http(s) origins: ${text}`)
+  return url.origin
+}
+
 /** The server's settings from the environment; `makeToken: false` (the CLI) never creates the token file. */
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env, opts: { makeToken?: boolean } = {}): MainConfig {
   const dataDir = resolve(env.DATA_DIR ?? 'data')
@@ -75,6 +89,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env, opts: { make
   }
   const pub = publicUrl(env.PUBLIC_URL)
   const cors = corsOrigins(env.CORS_ORIGINS)
+  const pushOrigins = (env.PUSH_SERVICE_ORIGINS ?? '').split(',').map((o) => o.trim()).filter((o) => o !== '').map(pushOrigin)
+  const pushContact = env.PUSH_CONTACT?.trim()
+  if (pushContact && !/^(mailto:|https:\/\/)\S+$/.test(pushContact)) throw new Error(`PUSH_CONTACT must be a mailto: or https: address: ${pushContact}`)
   return {
     dataDir,
     token: apiToken(dataDir, env, opts.makeToken !== false),
@@ -88,6 +105,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env, opts: { make
     ...(env.DIST_DIR ? { distDir: resolve(env.DIST_DIR) } : {}),
     ...(env.SERVICE_PHONE ? { servicePhone: env.SERVICE_PHONE } : {}),
     ...(cors.length > 0 ? { corsOrigins: cors } : {}),
+    ...(pushOrigins.length > 0 ? { pushOrigins } : {}),
+    ...(pushContact ? { pushContact } : {}),
     port,
     host: env.HOST ?? '0.0.0.0',
   }
@@ -95,6 +114,10 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env, opts: { make
 
 export async function startServer(config: MainConfig, port = config.port, host = config.host): Promise<{ app: FastifyInstance, url: string, shopId: number | undefined }> {
   const app = await buildServer(config, { level: 'info' })
+  // New orders left unaccepted are cancelled (and the shop told) on time, not only when someone next reads.
+  const sweep = setInterval(() => cancelUnaccepted(app.db, config), SWEEP_MS)
+  sweep.unref()
+  app.addHook('onClose', async () => clearInterval(sweep))
   const address = await app.listen({ port, host })
   const url = host === '0.0.0.0' ? address.replace('0.0.0.0', '127.0.0.1') : address
   return { app, url, shopId: app.demoShopId }

@@ -3,6 +3,7 @@
 import type { Database } from 'better-sqlite3'
 import type { Calendar } from './days'
 import { rawStatement, statement } from './db/statements'
+import { emitOrderEvent } from './orderEvents'
 
 export interface OrderRow {
   or_id: number
@@ -370,5 +371,7 @@ export const acceptCutoff = (config: { acceptMinutes?: number }, nowMs = Date.no
 export function cancelUnaccepted(db: Database, config: { acceptMinutes?: number }, nowMs = Date.now()): number {
   const cutoff = acceptCutoff(config, nowMs)
   if (statement(db, 'SELECT 1 FROM orders WHERE or_type = 1 AND or_ctime < ? LIMIT 1').get(cutoff) === undefined) return 0
-  return statement(db, 'UPDATE orders SET or_type = 4 WHERE or_type = 1 AND or_ctime < ?').run(cutoff).changes
+  const cancelled = statement(db, 'UPDATE orders SET or_type = 4 WHERE or_type = 1 AND or_ctime < ? RETURNING or_id').all(cutoff) as Array<{ or_id: number }>
+  for (const o of cancelled) emitOrderEvent(db, { kind: 'cancel', or_id: o.or_id })
+  return cancelled.length
 }

@@ -123,6 +123,8 @@ function samples(A: number): Record<string, Call[]> {
     'Shop/deldevice': [{ op: 'c=Shop&a=deldevice', json: { sid: A } }],
     'Shop/selCensusDay': [{ op: 'c=Shop&a=selCensusDay', query: { sid: A } }],
     'Shop/selCensusDays': [{ op: 'c=Shop&a=selCensusDays', query: { sid: A } }],
+    'Push/subscribe': [{ op: 'c=Push&a=subscribe', json: { sid: A, endpoint: 'https://fcm.googleapis.com/fcm/send/matrix', p256dh: 'BNc', auth: 'x' } }],
+    'Push/unsubscribe': [{ op: 'c=Push&a=unsubscribe', json: { sid: A, endpoint: 'https://fcm.googleapis.com/fcm/send/matrix' } }],
     'Shop/shopContract': [
       { op: 'c=Shop&a=shopContract', query: { ac_sid: A, sort: 'ac_id desc' } },
       { op: 'c=Shop&a=shopContract', json: { method: 'update', ac_id: contract } },
@@ -159,6 +161,7 @@ function samples(A: number): Record<string, Call[]> {
 /** Requests of the open actions, none of which needs a session. */
 const OPEN_CALLS: Record<string, Call[]> = {
   'Admin/shopCusto': [{ op: 'c=Admin&a=shopCusto' }],
+  'Push/key': [{ op: 'c=Push&a=key' }],
   'Admin/productGods': [{ op: 'c=Admin&a=productGods', query: { like: '可乐' } }],
   'Admin/productCate': [{ op: 'c=Admin&a=productCate', query: { pid: 0 } }],
   'Hqs/ptCates': [{ op: 'c=Hqs&a=ptCates' }],

@@ -10,6 +10,7 @@ import { index } from './IndexController'
 import { kfw } from './Kfw'
 import { hqsOnboard, shopOnboard } from './Onboard'
 import { orderController } from './Order'
+import { push } from './Push'
 import { shopActions } from './Shop'
 import { shopBank } from './ShopBank'
 import { shopCate } from './ShopCate'
@@ -30,6 +31,7 @@ export const controllers: Record<string, Controller> = {
   Index: index,
   Kfw: kfw,
   Order: orderController,
+  Push: push,
   Shop: { ...shopActions, ...shopPrinter, ...shopCensus, ...shopContractActions, ...shopBank, ...shopOnboard, ...shopProfile, ...shopFinance, ...shopPromo, ...shopCate },
   WxSmallProCode: wxSmallProCode,
   YLYPrintNetwork: ylyPrintNetwork,

@@ -13,6 +13,7 @@ import { goodsMigration } from './schemaGoods'
 import { termsMigration } from './schemaTerms'
 import { serviceMigration } from './schemaService'
 import { sessionsMigration } from './schemaSessions'
+import { pushMigration } from './schemaPush'
 
 export interface Migration { name: string, sql: string }
 
@@ -29,6 +30,7 @@ export const migrations: Migration[] = [
   termsMigration,
   serviceMigration,
   sessionsMigration,
+  pushMigration,
 ]
 
 /** Applies the steps not yet recorded, each in its own transaction; returns the names applied now. */

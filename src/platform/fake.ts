@@ -27,6 +27,10 @@ import type {
   Place,
   Platform,
   ScanResult,
+  AppPush,
+  PushNotice,
+  PushPermission,
+  PushSubscriptionInfo,
 } from './types'
 import { linkedChoice } from './linked'
 
@@ -65,6 +69,8 @@ export interface FakeOptions {
   /** Starts with audio refused until unlock(), as a browser before the first tap. */
   audioLocked?: boolean
   info?: Partial<AppInfo>
+  /** The push service's starting state: permission, and the tab a tapped notification opened the app with. */
+  push?: { state?: PushPermission; openedForTab?: number }
 }
 
 export class FakeAudio implements BackgroundAudio {
@@ -193,7 +199,84 @@ export interface FakeScanner {
   scan(): Promise<ScanResult | undefined>
 }
 
+/** The push double: permission and subscription as the test sets them; the worker's messages sent by hand. */
+export interface FakePush extends AppPush {
+  /** What permission() answers, and what a subscribe turns 'default' into ('granted' unless `refuse` is set). */
+  state: PushPermission
+  /** subscribe() is refused ('denied') or fails ('failed') */
+  refuse?: 'denied' | 'failed'
+  subscription: PushSubscriptionInfo | undefined
+  /** Keys subscribe() was called with, in order */
+  subscribeCalls: string[]
+  badges: number[]
+  /** The worker tells a visible window of a message. */
+  deliver(notice: PushNotice): void
+  /** A notification was tapped with a window open. */
+  tapNotification(tab: number): void
+  /** The app was opened by a tapped notification. */
+  openedForTab: number | undefined
+}
+
+// A valid-looking key pair (a P-256 point's 65 bytes, a 16-byte secret), so the stand-in keeps the subscription.
+const FAKE_P256DH = 'BAECAwQFBgcICQoLDA0ODxAREhMUFRYXGBkaGxwdHh8gISIjJCUmJygpKissLS4vMDEyMzQ1Njc4OTo7PD0-P0A'
+const FAKE_AUTH = 'AAECAwQFBgcICQoLDA0ODw'
+
+export function createFakePush(start: FakeOptions['push'] = {}): FakePush {
+  const messages = new Set<(n: PushNotice) => void>()
+  const tabs = new Set<(t: number) => void>()
+  const push: FakePush = {
+    state: start.state ?? 'default',
+    subscription: undefined,
+    subscribeCalls: [],
+    badges: [],
+    openedForTab: start.openedForTab,
+    permission: () => push.state,
+    subscribe(key) {
+      push.subscribeCalls.push(key)
+      if (push.state === 'unsupported') return Promise.resolve({ ok: false, reason: 'unsupported' })
+      if (push.refuse === 'denied' || push.state === 'denied') {
+        push.state = 'denied'
+        return Promise.resolve({ ok: false, reason: 'denied' })
+      }
+      push.state = 'granted'
+      if (push.refuse === 'failed') return Promise.resolve({ ok: false, reason: 'failed' })
+      push.subscription ??= { endpoint: `https://fcm.googleapis.com/fcm/send/fake-${push.subscribeCalls.length}`, p256dh: FAKE_P256DH, auth: FAKE_AUTH }
+      return Promise.resolve({ ok: true, subscription: push.subscription })
+    },
+    current: () => Promise.resolve(push.state === 'granted' ? push.subscription : undefined),
+    unsubscribe() {
+      const endpoint = push.subscription?.endpoint
+      push.subscription = undefined
+      return Promise.resolve(endpoint)
+    },
+    onMessage(h) {
+      messages.add(h)
+      return () => messages.delete(h)
+    },
+    onOpenTab(h) {
+      tabs.add(h)
+      return () => tabs.delete(h)
+    },
+    takeOpenTab() {
+      const t = push.openedForTab
+      push.openedForTab = undefined
+      return t
+    },
+    setBadge(n) {
+      push.badges.push(n)
+    },
+    deliver(n) {
+      for (const h of [...messages]) h(n)
+    },
+    tapNotification(tab) {
+      for (const h of [...tabs]) h(tab)
+    },
+  }
+  return push
+}
+
 export interface FakePlatform extends Platform {
+  push: FakePush
   scanner: FakeScanner
   audio: FakeAudio
   toasts: string[]
@@ -319,6 +402,7 @@ export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
   }
 
   const fake: FakePlatform = {
+    push: createFakePush(opts.push),
     scanner: fakeScanner,
     toasts: [],
     toastLog: [],

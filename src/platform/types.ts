@@ -323,6 +323,50 @@ export interface LocationPicker {
   pick(opts: PickLocationOptions): Promise<Place | undefined>
 }
 
+/** A push subscription as the server keeps it. */
+export interface PushSubscriptionInfo {
+  endpoint: string
+  /** P-256 public key, base64url */
+  p256dh: string
+  /** Authentication secret, base64url */
+  auth: string
+}
+
+/**
+ * What the browser allows: 'unsupported' where it has no Web Push at all (an iPhone outside the home
+ * screen, an old browser), 'denied' when the owner or the browser refused notifications.
+ */
+export type PushPermission = 'granted' | 'denied' | 'default' | 'unsupported'
+
+export type PushSubscribeResult =
+  | { ok: true; subscription: PushSubscriptionInfo }
+  | { ok: false; reason: 'denied' | 'unsupported' | 'failed' }
+
+/** What a push message tells a window that is on screen (the worker shows no notification then). */
+export interface PushNotice {
+  kind: string
+  or_id: number
+}
+
+/** Alerts with the app closed (Web Push), through the service worker. */
+export interface AppPush {
+  permission(): PushPermission
+  /** Asks for permission (call from a tap) and subscribes with the server's public key. */
+  subscribe(publicKey: string): Promise<PushSubscribeResult>
+  /** This phone's subscription, when there is one and notifications are allowed. */
+  current(): Promise<PushSubscriptionInfo | undefined>
+  /** Ends the subscription; resolves to the endpoint it had, undefined when there was none. */
+  unsubscribe(): Promise<string | undefined>
+  /** A push message arrived while a window of the app is visible. */
+  onMessage(handler: (notice: PushNotice) => void): () => void
+  /** A tap on a notification asks for a tab of the order desk (position). */
+  onOpenTab(handler: (tab: number) => void): () => void
+  /** The desk tab asked for by the notification that opened the app, once. */
+  takeOpenTab(): number | undefined
+  /** The app icon's badge (Badging API where the phone has it); 0 clears it. */
+  setBadge(count: number): void
+}
+
 export interface Platform {
   http: Http
   uploader: Uploader
@@ -337,4 +381,5 @@ export interface Platform {
   images: Images
   scanner: Scanner
   location: LocationPicker
+  push: AppPush
 }

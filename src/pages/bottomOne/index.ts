@@ -15,6 +15,7 @@ import { readShop, type ShopRecord } from '../../net/shop'
 import { detailRoute } from '../../components/order/orderCard'
 import { askOrder, printAction, refusalBox, toggleGoods } from '../../components/order/orderActions'
 import { alertSounds, createHold, deskMove, listSignature, watchRule, type AlertKind, type WatchAction } from './watch'
+import { badgeAfterPoll, wirePushAlerts } from './pushHooks'
 
 export const tabBars = [
   { name: '全部', value: 0 },
@@ -364,6 +365,7 @@ export default defineScreen((ctx) => {
       polling = false
     }
     if (!alive) return
+    badgeAfterPoll(ctx, r)
     state.watchPaused = r === undefined
     if (r?.code !== 200) return
     const act = watchRule(r, state)
@@ -425,6 +427,15 @@ export default defineScreen((ctx) => {
         if (state.goodlist.length === 0 && state.loading === '获取中...') void getList()
       }),
     )
+    wirePushAlerts(ctx, {
+      pollNow: () => {
+        if (alive && !polling) void poll()
+      },
+      showTab: (tab) => {
+        state.date = deskDate()
+        selectTab(tab)
+      },
+    })
   }
 
   function stayAwake(): void {

@@ -104,6 +104,7 @@ describe('Me tab', () => {
     expect(h.fake.dialogs).toEqual([expect.objectContaining({ kind: 'confirm', title: '提示', content: '确定要退出此账号吗' })])
     expect([h.nav, h.fake.storeData.get('shopid')]).toEqual([[], '5'])
     await h.s.tui()
+    await h.settle()
     expect(h.nav.map((n) => [n.op, n.route])).toEqual([['relaunch', 'pages/login/index']])
     expect(h.requests.map((r) => r.key)).toContain('c=Shop&a=signOut')
     expect(h.fake.storeData.get('shopid')).toBe('')

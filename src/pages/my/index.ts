@@ -2,6 +2,7 @@
 // feedback, the account, the update check and sign-out. Read once when the tab is created; the business
 // state screen and the change request screen re-run the load.
 import { reactive } from 'vue'
+import { dropPhonePush } from '../../app/pushAlerts'
 import { withParams } from '../../app/routes'
 import { defineScreen } from '../../app/types'
 import type { IconName } from '../../components/icon/icons'
@@ -108,7 +109,9 @@ export default defineScreen((ctx) => {
     async tui(): Promise<void> {
       const ok = await ctx.platform.ui.confirm({ title: '提示', content: '确定要退出此账号吗' })
       if (!ok) return
-      void signOut(ctx.api)
+      // The phone's subscription is dropped while the session it was made under still holds, then the session ends.
+      const sid = app.shopid()
+      void dropPhonePush(ctx, sid).catch(() => undefined).finally(() => signOut(ctx.api))
       app.nof(LOGIN_ROUTE)
       ctx.platform.store.set('shopid', '')
     },

@@ -5,6 +5,7 @@ import { createWebImages } from './images'
 import { webDownloader, webHttp, webUploader } from './http'
 import { createWebLocation } from './location'
 import { createLeafletMaps } from './maps'
+import { createWebPush } from './push'
 import { createWebRuntime } from './runtime'
 import { createWebScanner } from './scanner'
 import { createWebStore } from './store'
@@ -44,5 +45,6 @@ export function createWebPlatform(opts: WebPlatformOptions): Platform {
     images: createWebImages(ui),
     scanner: createWebScanner(ui),
     location: placePicker,
+    push: createWebPush(),
   }
 }

@@ -1,4 +1,4 @@
-// The offline shell: the service worker the build writes (sw.js) precaches the app, its pictures and sounds.
+// The service worker (src/sw/sw.ts, built to sw.js): it precaches the app, its pictures and sounds, and shows the order alerts of Web Push.
 
 // By mode, not PROD: a build made under a test runner (NODE_ENV=test, the browser journeys') is a build too.
 const BUILT = import.meta.env.MODE !== 'development' && import.meta.env.MODE !== 'test'
