@@ -8,7 +8,6 @@ import { createShell } from './app/shell'
 import { firstScreenDrawn } from './app/splash'
 import { warmUp } from './app/warmup'
 import { createWebPlatform } from './platform/web'
-import { registerServiceWorker } from './platform/web/serviceWorker'
 
 const problems = settingsProblems(import.meta.env)
 if (problems.length) console.error('Zelmo build settings:\n' + problems.join('\n'))
@@ -39,9 +38,12 @@ if (problems.length && import.meta.env.PROD) {
         () => registry().loader(ORDER_DESK_ROUTE)?.(),
         () => import('./app/TabBar.vue'),
         () => import('./app/PullDown.vue'),
+        () => import('./app/views'),
+        () => import('./platform/web/ui'),
         () => import('./platform/web/dialogs'),
         () => import('./platform/web/toasts'),
       ]),
     )
-    .then(registerServiceWorker)
+    .then(() => import('./platform/web/serviceWorker'))
+    .then((m) => m.registerServiceWorker())
 }
