@@ -23,6 +23,7 @@ import { seedDemo } from './db/seed'
 import { collectParams, maskPhones, MAX_BODY_BYTES, MAX_URL_CHARS, replyOrigin } from './input'
 import { limiterFor } from './ratelimit'
 import { JsonText } from './replyCache'
+import { compressReplies, sendJsonText } from './compression'
 import { securityHeaders, serveBuiltApp } from './webapp'
 
 declare module 'fastify' {
@@ -126,6 +127,7 @@ export async function buildServer(config: ServerConfig, log: LogOptions = {}): P
     return reply.code(414).type('text/plain; charset=utf-8').send('请求地址过长')
   })
 
+  await compressReplies(app)
   await app.register(formbody, { bodyLimit: MAX_BODY_BYTES })
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, parts: 6, fieldSize: 1024, headerPairs: 20 } })
 
@@ -147,7 +149,7 @@ export async function buildServer(config: ServerConfig, log: LogOptions = {}): P
     const ctx: ActionCtx = { db, params, body: req.body, ip: req.ip, origin: replyOrigin(req, cfg.publicUrl), config: cfg, days, log: req.log }
     try {
       const result = await action(ctx)
-      return result instanceof JsonText ? reply.type('application/json; charset=utf-8').send(result.text) : result
+      return result instanceof JsonText ? sendJsonText(req, reply, result) : result
     } catch (err) {
       // Parameters stay out of the log: they may hold a password.
       req.log.error({ err: { message: err instanceof Error ? err.message : String(err), stack: err instanceof Error ? err.stack : undefined }, c, a }, 'action failed')
