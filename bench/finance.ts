@@ -82,7 +82,7 @@ async function billPaging(distDir: string) {
     await server.app.listen({ port: 0, host: '127.0.0.1' })
     const addr = server.app.server.address()
     if (!addr || typeof addr === 'string') throw new Error('no port')
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, timezoneId: server.app.days.zone })
     await context.addInitScript(() => localStorage.setItem('showstatus', JSON.stringify('XXOO')))
     const page = await context.newPage()
     await page.goto(`http://127.0.0.1:${addr.port}/`)

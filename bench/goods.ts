@@ -10,6 +10,7 @@ import { chromium, type CDPSession, type Page } from 'playwright-core'
 import { build } from 'vite'
 import { chromiumArgs, findChromium } from '../e2e/chromium'
 import { buildServer } from '../server/app'
+import { addGoods } from './fixtures'
 
 const root = resolve(import.meta.dirname, '..')
 const TOKEN = '00112233445566778899aabbccddeeff'
@@ -27,18 +28,6 @@ const round = (n: number) => Math.round(n * 10) / 10
 function percentile(sorted: number[], p: number): number {
   const v = sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
   return v === undefined ? NaN : Math.round(v * 1000) / 1000
-}
-
-/** Adds `n` approved goods to a new category of the shop; returns the category id. */
-function addGoods(db: import('better-sqlite3').Database, sid: number, n: number, name: string): number {
-  const cid = Number(db.prepare('INSERT INTO goods_cates (gc_shopid, gc_name, sort) VALUES (?, ?, 0)').run(sid, name).lastInsertRowid)
-  const img = (db.prepare('SELECT img FROM library_products LIMIT 1').get() as { img: string }).img
-  const add = db.prepare(`INSERT INTO goods (g_sid, g_cid, g_title, g_guige, g_attr, g_tiaoma, g_list_cents, g_img, g_status, g_effect, g_sort, g_time)
-    VALUES (?, ?, ?, '份', '标准', ?, ?, ?, 1, 1, ?, ?)`)
-  db.transaction(() => {
-    for (let i = 1; i <= n; i++) add.run(sid, cid, `${name}${String(i).padStart(5, '0')}`, `69${String(10_000_000_000 + i).slice(1)}`, 100 + (i % 5000), img, i, 1_700_000_000)
-  })()
-  return cid
 }
 
 async function heapSampler(cdp: CDPSession) {
@@ -97,7 +86,7 @@ export async function benchGoods(): Promise<Record<string, unknown>> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs(), headless: true })
   try {
     // As for the desk: the service worker's first install would compete for the CPU, which is not what these figures are about.
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3, serviceWorkers: 'block' })
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3, serviceWorkers: 'block', timezoneId: app.days.zone })
     await context.addInitScript(() => {
       localStorage.setItem('showstatus', JSON.stringify('XXOO'))
       const w = window as unknown as { __uploadAt?: number; __pickAt?: number }

@@ -12,8 +12,9 @@ export interface LighthouseFigures {
   cls: number
 }
 
-export async function launchForLighthouse(): Promise<Browser> {
-  return puppeteer.launch({ executablePath: findChromium(), args: chromiumArgs(), headless: true })
+/** The browser for Lighthouse, in the time zone `zone` (the stand-in's: its days are the shop's). */
+export async function launchForLighthouse(zone: string): Promise<Browser> {
+  return puppeteer.launch({ executablePath: findChromium(), args: chromiumArgs(), headless: true, env: { ...process.env, TZ: zone } })
 }
 
 /** One cold navigation; `initScript` runs in the page before its own scripts (storage, a scripted tap). */

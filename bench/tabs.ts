@@ -46,7 +46,7 @@ export async function benchTabs(distDir = join(root, 'dist-bench')): Promise<Tab
   if (!addr || typeof addr === 'string') throw new Error('no port')
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs(), headless: true })
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, timezoneId: app.days.zone })
     await context.addInitScript(() => localStorage.setItem('showstatus', JSON.stringify('XXOO')))
     const page = await context.newPage()
     await page.goto(`http://127.0.0.1:${addr.port}/`)
