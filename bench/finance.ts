@@ -10,6 +10,7 @@ import { chromium } from 'playwright-core'
 import { build } from 'vite'
 import { buildServer } from '../server/app'
 import { chromiumArgs, findChromium } from '../e2e/chromium'
+import { within } from './throttle'
 
 const TOKEN = 'fedcba9876543210fedcba9876543210'
 const BILLS = Number(process.env.BENCH_BILLS ?? 1000)
@@ -100,7 +101,7 @@ async function billPaging(distDir: string) {
     const times: number[] = []
     for (let i = 0; i < PAGES; i++) {
       // Sent as text: the TypeScript runner would wrap named functions in helpers the page lacks.
-      const ms = await page.evaluate<number>(`new Promise((done, fail) => {
+      const ms = await within(page.evaluate<number>(`new Promise((done, fail) => {
         const box = document.querySelector('.zelmo-page[data-route="pages/shopAccountLishi/index"]')
         if (!box) return fail(new Error('bill history not shown'))
         const count = () => box.querySelectorAll('[data-testid="bill"]').length
@@ -113,7 +114,7 @@ async function billPaging(distDir: string) {
           else requestAnimationFrame(check)
         }
         requestAnimationFrame(check)
-      })`)
+      })`), 30_000, 'a timed step')
       times.push(ms)
       await page.waitForTimeout(200)
     }

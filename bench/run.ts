@@ -17,6 +17,14 @@ import { insertBenchOrders } from './fixtures'
 import { launchForLighthouse, lighthouseRun, type LighthouseFigures } from './lighthouse'
 import { ACCOUNT_INPUT, APP_FORM_PROBE, FORM_DRAWN_PROBE, NETWORKS, TAP_TO_DESK, throttle, within, type NetworkName } from './throttle'
 import { printSummary } from './summary'
+import { screenChunkSizes } from '../scripts/budgets'
+
+/** The gzip size of every screen's own chunk, and the largest. */
+function screenChunks(distDir: string): Record<string, unknown> {
+  const sizes = screenChunkSizes(distDir, join(root, 'src/pages'))
+  const [largestScreen, largestScreenGzipBytes] = Object.entries(sizes).sort((a, b) => b[1] - a[1])[0] ?? ['', NaN]
+  return { largestScreen, largestScreenGzipBytes, screens: Object.keys(sizes).length }
+}
 
 const root = resolve(import.meta.dirname, '..')
 const TOKEN = 'fedcba9876543210fedcba9876543210'
@@ -180,6 +188,29 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
   return usedSize
 }
 
+/**
+ * The heap after garbage collection by a snapshot: all of it, and the part that is compiled code. Code grows
+ * once when the optimising compiler takes up functions that became hot (near poll 1,500 of the soak); data
+ * that piles up is the rest.
+ */
+async function heapByKind(cdp: CDPSession): Promise<{ total: number; code: number }> {
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('HeapProfiler.collectGarbage')
+  const chunks: string[] = []
+  const onChunk = (e: { chunk: string }) => chunks.push(e.chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  await within(cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false }), STEP_MS, 'heap snapshot')
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  const snap = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] }
+  const fields = snap.snapshot.meta.node_fields
+  const types = snap.snapshot.meta.node_types[0]
+  const [typeAt, sizeAt, width] = [fields.indexOf('type'), fields.indexOf('self_size'), fields.length]
+  let code = 0
+  for (let i = 0; i < snap.nodes.length; i += width) if (types[snap.nodes[i + typeAt] ?? -1] === 'code') code += snap.nodes[i + sizeAt] ?? 0
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  return { total: usedSize, code }
+}
+
 async function main(): Promise<void> {
   const results: Record<string, unknown> = {}
   const distMain = join(root, 'dist-bench')
@@ -319,12 +350,14 @@ async function main(): Promise<void> {
     started = true
     const t0 = Date.now()
     const heapAt: Record<number, number> = {}
+    const kindsAt: Record<number, { total: number; code: number }> = {}
     for (const mark of [SOAK_FROM, SOAK_POLLS]) {
       while (polls < mark) {
         await soakPage.waitForTimeout(200)
         if (Date.now() - t0 > 15 * 60_000) throw new Error(`soak stalled at ${polls} polls`)
       }
       heapAt[mark] = await heapAfterGc(soakCdp)
+      kindsAt[mark] = await heapByKind(soakCdp)
     }
     started = false
     const heapFrom = heapAt[SOAK_FROM] ?? NaN
@@ -339,6 +372,9 @@ async function main(): Promise<void> {
       fromPoll: SOAK_FROM,
       heapFromBytes: heapFrom,
       growthFromBytes: heapEnd - heapFrom,
+      // The same without compiled code (see heapByKind).
+      codeGrowthFromBytes: (kindsAt[SOAK_POLLS]?.code ?? NaN) - (kindsAt[SOAK_FROM]?.code ?? NaN),
+      dataGrowthFromBytes: (kindsAt[SOAK_POLLS]?.total ?? NaN) - (kindsAt[SOAK_POLLS]?.code ?? NaN) - ((kindsAt[SOAK_FROM]?.total ?? NaN) - (kindsAt[SOAK_FROM]?.code ?? NaN)),
       plays,
     }
     await soakContext.close()
@@ -348,6 +384,7 @@ async function main(): Promise<void> {
   }
 
   // 6. The stand-in server's order lists with 100,000 orders: in process, and a day of 300 over HTTP.
+  results.chunks = screenChunks(distMain)
   results.serverOrders = await benchServerOrders()
   results.tabs = await (await import('./tabs')).benchTabs(distMain)
   results.finance = await benchFinance(distMain)

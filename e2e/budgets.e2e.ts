@@ -22,7 +22,8 @@ describe('the app as served', () => {
 
   it('keeps a bounded number of goods rows in the page while the list pages to its end', async () => {
     const { page } = stack
-    addGoods(stack.app.db, stack.app.demoShopId ?? 0, GOODS, '批量商品')
+    // Once, even when the journey runs a second time on the same stack.
+    if (!stack.app.db.prepare('SELECT 1 FROM goods_cates WHERE gc_name = ?').get('批量商品')) addGoods(stack.app.db, stack.app.demoShopId ?? 0, GOODS, '批量商品')
     await stack.signInDemo()
     await page.locator('.van-tabbar-item', { hasText: '门店运营' }).click()
     await page.locator('.zelmo-page[data-route="pages/shop/index"]').getByTestId('tile-商品管理').click()
@@ -37,7 +38,8 @@ describe('the app as served', () => {
     }
     expect(await loaded()).toBe(GOODS)
     await expect.poll(() => list.locator('.scroll-end').textContent(), { timeout: 10000 }).toBe('已经到底了')
-    // The last rows are the ones drawn at the end, in their place.
+    // At the very end, the last rows are the ones drawn, in their place.
+    await list.locator('.gl-goods').evaluate((col) => col.scrollTo(0, col.scrollHeight))
     await expect.poll(() => list.getByTestId('goods-row').last().textContent()).toContain(`批量商品00${GOODS}`)
     await list.locator('[data-testid="goods-row"]', { hasText: `批量商品00${GOODS}` }).screenshot({ path: join(root, 'test-results', 'budgets-last-goods-row.png') })
     // Back to the top: the first rows are drawn again.
