@@ -213,6 +213,9 @@ async function heapByKind(cdp: CDPSession): Promise<{ total: number; code: numbe
 
 async function main(): Promise<void> {
   const results: Record<string, unknown> = {}
+  mkdirSync(join(root, 'bench-results'), { recursive: true })
+  // Written after each part, so a part that fails late leaves the figures of those before it.
+  const keep = () => writeFileSync(join(root, 'bench-results/partial.json'), JSON.stringify(results, null, 2))
   const distMain = join(root, 'dist-bench')
   const distSoak = join(root, 'dist-bench-soak')
   console.log('Building the app for the benchmarks…')
@@ -257,6 +260,7 @@ async function main(): Promise<void> {
       }
     }
     results.signin = signin
+    keep()
 
     // 2. Lighthouse (mobile) of the sign-in screen, the desk reached by signing in, and the static page.
     const lhBrowser = await launchForLighthouse(ZONE)
@@ -268,6 +272,7 @@ async function main(): Promise<void> {
         lh.static.push(await lighthouseRun(lhBrowser, statik.url))
       }
       results.lighthouse = { signin: medianOf(lh.signin), desk: medianOf(lh.desk), static: medianOf(lh.static) }
+      keep()
     } finally {
       await lhBrowser.close()
     }
@@ -285,6 +290,7 @@ async function main(): Promise<void> {
       tapToDeskResults[network] = { medianMs: median(taps), runsMs: taps.map(Math.round), atOnceMedianMs: median(atOnce), atOnceRunsMs: atOnce.map(Math.round) }
     }
     results.tapToDesk = tapToDeskResults
+    keep()
 
     // 4. The desk with 300 orders of one day: tab tap to list drawn.
     const shown = insertBenchOrders(server.app, 300)
@@ -320,6 +326,7 @@ async function main(): Promise<void> {
       }
     }
     results.desk300 = { orders: shown.count, tapToDrawnMs: median(drawTimes), runsMs: drawTimes.map(Math.round) }
+    keep()
     await context.close()
     await server.close()
 
@@ -377,6 +384,7 @@ async function main(): Promise<void> {
       dataGrowthFromBytes: (kindsAt[SOAK_POLLS]?.total ?? NaN) - (kindsAt[SOAK_POLLS]?.code ?? NaN) - ((kindsAt[SOAK_FROM]?.total ?? NaN) - (kindsAt[SOAK_FROM]?.code ?? NaN)),
       plays,
     }
+    keep()
     await soakContext.close()
     await soakServer.close()
   } finally {
@@ -386,11 +394,12 @@ async function main(): Promise<void> {
   // 6. The stand-in server's order lists with 100,000 orders: in process, and a day of 300 over HTTP.
   results.chunks = screenChunks(distMain)
   results.serverOrders = await benchServerOrders()
+  keep()
   results.tabs = await (await import('./tabs')).benchTabs(distMain)
   results.finance = await benchFinance(distMain)
+  keep()
   results.goods = await benchGoods()
 
-  mkdirSync(join(root, 'bench-results'), { recursive: true })
   const json = JSON.stringify(results, null, 2)
   writeFileSync(join(root, 'bench-results/latest.json'), json)
   writeFileSync(join(root, `bench-results/${new Date().toISOString().replace(/[:.]/g, '-')}.json`), json)
