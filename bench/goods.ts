@@ -75,6 +75,8 @@ function timeClick(page: Page, selector: string, done: string): Promise<number> 
 export async function benchGoods(): Promise<Record<string, unknown>> {
   const distDir = join(root, 'dist-bench-goods')
   process.env.VITE_API_TOKEN = TOKEN
+  // The watch at its normal pace: a short poll left from another part's build would reload the desk all the time.
+  process.env.VITE_POLL_MS = '30000'
   await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } })
   const results: Record<string, unknown> = { chunks: chunkSizes(distDir) }
 

@@ -38,6 +38,10 @@ const TYPING_MS = 4000
 /** Every browser runs in the stand-in's zone: its days are the shop's, not this machine's. */
 let ZONE = 'Asia/Shanghai'
 const STEP_MS = 60_000
+/** `BENCH_PARTS=signin,tap` runs only those parts (signin, lighthouse, tap, desk, soak, server, tabs, finance, goods). */
+const PARTS = (process.env.BENCH_PARTS ?? '').split(',').map((p) => p.trim()).filter((p) => p !== '')
+const runs = (part: string): boolean => PARTS.length === 0 || PARTS.includes(part)
+const runsOf = (part: string): number => (runs(part) ? RUNS : 0)
 
 async function buildApp(outDir: string, pollMs: number): Promise<void> {
   process.env.VITE_API_TOKEN = TOKEN
@@ -232,12 +236,12 @@ async function main(): Promise<void> {
     for (const network of Object.keys(NETWORKS) as NetworkName[]) {
       const appRuns = []
       const staticRuns = []
-      for (let i = 0; i < RUNS; i++) {
+      for (let i = 0; i < runsOf('signin'); i++) {
         appRuns.push(await coldLoad(browser, server.url + '/', network, true))
         staticRuns.push(await coldLoad(browser, statik.url, network, false))
       }
       const firstStarts = []
-      for (let i = 0; i < RUNS; i++) firstStarts.push(await coldLoad(browser, server.url + '/', network, true, true))
+      for (let i = 0; i < runsOf('signin'); i++) firstStarts.push(await coldLoad(browser, server.url + '/', network, true, true))
       const appFormWorkingMs = median(appRuns.map((r) => r.appForm))
       const appFormDrawnMs = median(appRuns.map((r) => r.formDrawn))
       const staticFormDrawnMs = median(staticRuns.map((r) => r.formDrawn))
@@ -266,7 +270,7 @@ async function main(): Promise<void> {
     const lhBrowser = await launchForLighthouse(ZONE)
     try {
       const lh = { signin: [] as LighthouseFigures[], desk: [] as LighthouseFigures[], static: [] as LighthouseFigures[] }
-      for (let i = 0; i < RUNS; i++) {
+      for (let i = 0; i < runsOf('lighthouse'); i++) {
         lh.signin.push(await lighthouseRun(lhBrowser, server.url + '/', PAST_GUIDE_SCRIPT))
         lh.desk.push(await lighthouseRun(lhBrowser, server.url + '/', SIGN_IN_AT_ONCE))
         lh.static.push(await lighthouseRun(lhBrowser, statik.url))
@@ -283,7 +287,7 @@ async function main(): Promise<void> {
     for (const network of Object.keys(NETWORKS) as NetworkName[]) {
       const taps: number[] = []
       const atOnce: number[] = []
-      for (let i = 0; i < RUNS; i++) {
+      for (let i = 0; i < runsOf('tap'); i++) {
         taps.push(await tapToDesk(browser, server.url + '/', network, TYPING_MS))
         atOnce.push(await tapToDesk(browser, server.url + '/', network, 0))
       }
@@ -303,7 +307,7 @@ async function main(): Promise<void> {
     const cdp = await context.newCDPSession(page)
     await throttle(cdp, false)
     const drawTimes: number[] = []
-    for (let i = 0; i < RUNS; i++) {
+    for (let i = 0; i < runsOf('desk'); i++) {
       for (const tab of ['新订单', shown.tab]) {
         // Sent as text: the TypeScript runner would wrap named functions in helpers the page lacks.
         const ms = await within(page.evaluate<number>(`new Promise((done, fail) => {
@@ -331,6 +335,7 @@ async function main(): Promise<void> {
     await server.close()
 
     // 5. Soak of the watch: polls at a short interval, an alert on every tenth poll.
+    if (runs('soak')) {
     const soakServer = await startApp(distSoak)
     const soakContext = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, serviceWorkers: 'block', timezoneId: ZONE })
     await soakContext.addInitScript(PAST_GUIDE)
@@ -387,21 +392,23 @@ async function main(): Promise<void> {
     keep()
     await soakContext.close()
     await soakServer.close()
+    }
   } finally {
     await browser.close()
   }
 
   // 6. The stand-in server's order lists with 100,000 orders: in process, and a day of 300 over HTTP.
   results.chunks = screenChunks(distMain)
-  results.serverOrders = await benchServerOrders()
+  if (runs('server')) results.serverOrders = await benchServerOrders()
   keep()
-  results.tabs = await (await import('./tabs')).benchTabs(distMain)
-  results.finance = await benchFinance(distMain)
+  if (runs('tabs')) results.tabs = await (await import('./tabs')).benchTabs(distMain)
+  if (runs('finance')) results.finance = await benchFinance(distMain)
   keep()
-  results.goods = await benchGoods()
+  if (runs('goods')) results.goods = await benchGoods()
 
   const json = JSON.stringify(results, null, 2)
-  writeFileSync(join(root, 'bench-results/latest.json'), json)
+  // A run of some parts only does not stand for the whole.
+  if (PARTS.length === 0) writeFileSync(join(root, 'bench-results/latest.json'), json)
   writeFileSync(join(root, `bench-results/${new Date().toISOString().replace(/[:.]/g, '-')}.json`), json)
   console.log(json)
   printSummary(results)
