@@ -26,8 +26,10 @@ describe('dialogs and toasts loaded on first use', () => {
     expect(calls).toEqual([])
     await expect(ui.confirm({ title: '', content: '确定吗' })).resolves.toBe(true)
     expect(calls).toEqual(['show 加载中', 'hide', 'toast 请输入账号', 'close'])
+    // Loaded: a show and a hide in one turn reach it at once, in their order.
+    ui.showLoading('请稍候')
     ui.hideLoading()
-    expect(calls.at(-1)).toBe('hide')
+    expect(calls.slice(-2)).toEqual(['show 请稍候', 'hide'])
     expect(ui.dismissOverlay()).toBe(true)
   })
 })

@@ -7,16 +7,20 @@ export function createLazyUi(themeColor: string): WebUi {
   let ui: WebUi | undefined
   let loading: Promise<WebUi> | undefined
   const load = () => (loading ??= import('./ui').then((m) => (ui = m.createWebUi(themeColor))))
+  // Once loaded, calls go straight through (a show and a hide in one turn stay in their order); before,
+  // each waits on the same load.
+  const now = (call: (u: WebUi) => void): void => (ui ? call(ui) : void load().then(call))
+  const later = <R>(call: (u: WebUi) => Promise<R>): Promise<R> => (ui ? call(ui) : load().then(call))
   return {
-    toast: (text, opts) => void load().then((u) => u.toast(text, opts)),
-    alert: (opts) => load().then((u) => u.alert(opts)),
-    confirm: (opts) => load().then((u) => u.confirm(opts)),
-    showLoading: (text) => void load().then((u) => u.showLoading(text)),
+    toast: (text, opts) => now((u) => u.toast(text, opts)),
+    alert: (opts) => later((u) => u.alert(opts)),
+    confirm: (opts) => later((u) => u.confirm(opts)),
+    showLoading: (text) => now((u) => u.showLoading(text)),
     hideLoading: () => (ui ? ui.hideLoading() : void loading?.then((u) => u.hideLoading())),
-    pickOne: (opts) => load().then((u) => u.pickOne(opts)),
-    pickDate: (opts) => load().then((u) => u.pickDate(opts)),
-    pickTime: (opts) => load().then((u) => u.pickTime(opts)),
-    pickLinked: (opts) => load().then((u) => u.pickLinked(opts)),
+    pickOne: (opts) => later((u) => u.pickOne(opts)),
+    pickDate: (opts) => later((u) => u.pickDate(opts)),
+    pickTime: (opts) => later((u) => u.pickTime(opts)),
+    pickLinked: (opts) => later((u) => u.pickLinked(opts)),
     closePickers: () => (ui ? ui.closePickers() : void loading?.then((u) => u.closePickers())),
     dismissOverlay: () => ui?.dismissOverlay() ?? false,
   }
