@@ -51,7 +51,25 @@ export default defineConfig({
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
-  build: { outDir: 'dist', emptyOutDir: true, target: 'es2020', chunkSizeWarningLimit: 600 },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    // Every browser the app supports has module preloading: no polyfill in the start-up script.
+    modulePreload: { polyfill: false },
+    // Libraries of a few KB and more get chunks of their own, loaded with the screens that use them (the
+    // screens' own chunks stay small, and a new version of a screen leaves the library cached).
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'dompurify', test: /node_modules[\\/]dompurify[\\/]/ },
+          ],
+        },
+      },
+    },
+  },
   server: {
     proxy: {
       '/apx.php': server,

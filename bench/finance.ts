@@ -11,6 +11,7 @@ import { build } from 'vite'
 import { buildServer } from '../server/app'
 import { chromiumArgs, findChromium } from '../e2e/chromium'
 import { injectAs } from '../server/actAs'
+import { within } from './throttle'
 
 const TOKEN = 'fedcba9876543210fedcba9876543210'
 const BILLS = Number(process.env.BENCH_BILLS ?? 1000)
@@ -83,7 +84,7 @@ async function billPaging(distDir: string) {
     await server.app.listen({ port: 0, host: '127.0.0.1' })
     const addr = server.app.server.address()
     if (!addr || typeof addr === 'string') throw new Error('no port')
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, timezoneId: server.app.days.zone })
     await context.addInitScript(() => localStorage.setItem('showstatus', JSON.stringify('XXOO')))
     const page = await context.newPage()
     await page.goto(`http://127.0.0.1:${addr.port}/`)
@@ -101,7 +102,7 @@ async function billPaging(distDir: string) {
     const times: number[] = []
     for (let i = 0; i < PAGES; i++) {
       // Sent as text: the TypeScript runner would wrap named functions in helpers the page lacks.
-      const ms = await page.evaluate<number>(`new Promise((done, fail) => {
+      const ms = await within(page.evaluate<number>(`new Promise((done, fail) => {
         const box = document.querySelector('.zelmo-page[data-route="pages/shopAccountLishi/index"]')
         if (!box) return fail(new Error('bill history not shown'))
         const count = () => box.querySelectorAll('[data-testid="bill"]').length
@@ -114,7 +115,7 @@ async function billPaging(distDir: string) {
           else requestAnimationFrame(check)
         }
         requestAnimationFrame(check)
-      })`)
+      })`), 30_000, 'a timed step')
       times.push(ms)
       await page.waitForTimeout(200)
     }

@@ -1,3 +1,4 @@
+import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { insertOrder, shopInfo } from '../server/orders'
 import { makeRng, randomOrder } from '../server/db/seedOrders'
@@ -21,4 +22,16 @@ export function insertBenchOrders(app: FastifyInstance, count: number): { tab: s
     }
   }).immediate()
   return { tab: '已接单', count: Math.max(have, count), day: app.days.dateText(now) }
+}
+
+/** Adds `n` approved goods to a new category of the shop; returns the category id. */
+export function addGoods(db: Database, sid: number, n: number, name: string): number {
+  const cid = Number(db.prepare('INSERT INTO goods_cates (gc_shopid, gc_name, sort) VALUES (?, ?, 0)').run(sid, name).lastInsertRowid)
+  const img = (db.prepare('SELECT img FROM library_products LIMIT 1').get() as { img: string }).img
+  const add = db.prepare(`INSERT INTO goods (g_sid, g_cid, g_title, g_guige, g_attr, g_tiaoma, g_list_cents, g_img, g_status, g_effect, g_sort, g_time)
+    VALUES (?, ?, ?, '份', '标准', ?, ?, ?, 1, 1, ?, ?)`)
+  db.transaction(() => {
+    for (let i = 1; i <= n; i++) add.run(sid, cid, `${name}${String(i).padStart(5, '0')}`, `69${String(10_000_000_000 + i).slice(1)}`, 100 + (i % 5000), img, i, 1_700_000_000)
+  })()
+  return cid
 }

@@ -1,5 +1,6 @@
 // The goods catalogue's figures: the goods list with 2,000 goods in one category (tap on the category to
-// the first page drawn, end of the column to the next page drawn), the cropper on a 4000 × 3000 JPEG (pick
+// the first page drawn, end of the column to the next page drawn, for every page to the 1,000th row, with the
+// heap's growth and the elements in the page by then), the cropper on a 4000 × 3000 JPEG (pick
 // to cropper shown, crop to file, peak JavaScript heap), all at 4× CPU throttling; the stand-in's goods page
 // and keyword search with 50,000 goods (p50/p95/p99); and the gzip size of each goods screen's own chunk.
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
@@ -11,6 +12,8 @@ import { build } from 'vite'
 import { chromiumArgs, findChromium } from '../e2e/chromium'
 import { buildServer } from '../server/app'
 import { injectAs } from '../server/actAs'
+import { addGoods } from './fixtures'
+import { within } from './throttle'
 
 const root = resolve(import.meta.dirname, '..')
 const TOKEN = '00112233445566778899aabbccddeeff'
@@ -19,6 +22,8 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const SERVER_GOODS = Number(process.env.BENCH_SERVER_GOODS ?? 50_000)
 const SERVER_RUNS = Number(process.env.BENCH_SERVER_RUNS ?? 500)
 const BIG_CATEGORY = '批量商品'
+/** The goods list is paged to this row. */
+const GOODS_ROWS = 1000
 const SCREENS = ['shopGoods', 'shopGoodsAdd', 'shopGoodsUpdate', 'shopGoodsCpkSearch', 'shopGoodSearchAdd', 'shopGoodSearch', 'shopGoodCate',
   'shopGoodsCateAdd', 'shopGoodCateUpdate', 'shopGoodSort', 'shopGoodCateSort', 'poster', 'shopCode']
 
@@ -28,18 +33,6 @@ const round = (n: number) => Math.round(n * 10) / 10
 function percentile(sorted: number[], p: number): number {
   const v = sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
   return v === undefined ? NaN : Math.round(v * 1000) / 1000
-}
-
-/** Adds `n` approved goods to a new category of the shop; returns the category id. */
-function addGoods(db: import('better-sqlite3').Database, sid: number, n: number, name: string): number {
-  const cid = Number(db.prepare('INSERT INTO goods_cates (gc_shopid, gc_name, sort) VALUES (?, ?, 0)').run(sid, name).lastInsertRowid)
-  const img = (db.prepare('SELECT img FROM library_products LIMIT 1').get() as { img: string }).img
-  const add = db.prepare(`INSERT INTO goods (g_sid, g_cid, g_title, g_guige, g_attr, g_tiaoma, g_list_cents, g_img, g_status, g_effect, g_sort, g_time)
-    VALUES (?, ?, ?, '份', '标准', ?, ?, ?, 1, 1, ?, ?)`)
-  db.transaction(() => {
-    for (let i = 1; i <= n; i++) add.run(sid, cid, `${name}${String(i).padStart(5, '0')}`, `69${String(10_000_000_000 + i).slice(1)}`, 100 + (i % 5000), img, i, 1_700_000_000)
-  })()
-  return cid
 }
 
 async function heapSampler(cdp: CDPSession) {
@@ -70,19 +63,21 @@ async function signIn(page: Page): Promise<void> {
 
 /** Time in the page from a click on `selector` until `done` holds, to the frame after. */
 function timeClick(page: Page, selector: string, done: string): Promise<number> {
-  return page.evaluate<number>(`new Promise((resolve, reject) => {
+  return within(page.evaluate<number>(`new Promise((resolve, reject) => {
     const el = document.querySelector(${JSON.stringify(selector)})
     if (!el) return reject(new Error('not found: ' + ${JSON.stringify(selector)}))
     const t0 = performance.now()
     el.click()
     const check = () => { if (${done}) requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0))); else requestAnimationFrame(check) }
     requestAnimationFrame(check)
-  })`)
+  })`), 30_000, `tap on ${selector}`)
 }
 
 export async function benchGoods(): Promise<Record<string, unknown>> {
   const distDir = join(root, 'dist-bench-goods')
   process.env.VITE_API_TOKEN = TOKEN
+  // The watch at its normal pace: a short poll left from another part's build would reload the desk all the time.
+  process.env.VITE_POLL_MS = '30000'
   await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } })
   const results: Record<string, unknown> = { chunks: chunkSizes(distDir) }
 
@@ -98,7 +93,7 @@ export async function benchGoods(): Promise<Record<string, unknown>> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs(), headless: true })
   try {
     // As for the desk: the service worker's first install would compete for the CPU, which is not what these figures are about.
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3, serviceWorkers: 'block' })
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3, serviceWorkers: 'block', timezoneId: app.days.zone })
     await context.addInitScript(() => {
       localStorage.setItem('showstatus', JSON.stringify('XXOO'))
       const w = window as unknown as { __uploadAt?: number; __pickAt?: number }
@@ -119,25 +114,53 @@ export async function benchGoods(): Promise<Record<string, unknown>> {
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE })
 
-    // The big category sorts first; tap another one, then it again.
+    // The big category sorts first; tap another one, then it again, then page to its 1,000th row.
     const rows = `document.querySelectorAll('${list} [data-testid="goods-row"]')`
+    const loaded = `Number(document.querySelector('${list} .vr')?.getAttribute('data-count') ?? 0)`
     const tapMs: number[] = []
-    const nextMs: number[] = []
+    /** Per page (2nd to 50th), the time of each run. */
+    const pageMs: number[][] = []
+    const heapGrowth: number[] = []
+    const domAtEnd: number[] = []
+    const rowsAtEnd: number[] = []
     for (let i = 0; i < RUNS; i++) {
       await timeClick(page, `${list} .gl-cate:nth-child(2)`, `${rows}.length > 0 && !${rows}[0].textContent.includes('${BIG_CATEGORY}')`)
-      tapMs.push(await timeClick(page, `${list} .gl-cate:nth-child(1)`, `${rows}.length === 20 && ${rows}[0].textContent.includes('${BIG_CATEGORY}')`))
-      for (let p = 1; p <= 2; p++) {
-        nextMs.push(await page.evaluate<number>(`new Promise((resolve) => {
+      tapMs.push(await timeClick(page, `${list} .gl-cate:nth-child(1)`, `${loaded} === 20 && ${rows}[0].textContent.includes('${BIG_CATEGORY}')`))
+      await cdp.send('HeapProfiler.collectGarbage')
+      const { usedSize: heapFirst } = await cdp.send('Runtime.getHeapUsage')
+      for (let p = 1; p < GOODS_ROWS / 20; p++) {
+        const ms = await within(page.evaluate<number>(`new Promise((resolve) => {
           const col = document.querySelector('${list} .gl-goods')
           const want = ${(p + 1) * 20}
           const t0 = performance.now()
           col.scrollTop = col.scrollHeight
-          const check = () => { if (${rows}.length >= want) requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0))); else requestAnimationFrame(check) }
+          const check = () => { if (${loaded} >= want) requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0))); else requestAnimationFrame(check) }
           requestAnimationFrame(check)
-        })`))
+        })`), 30_000, `goods page ${p + 1}`)
+        ;(pageMs[p - 1] ??= []).push(ms)
       }
+      await cdp.send('HeapProfiler.collectGarbage')
+      const { usedSize: heapEnd } = await cdp.send('Runtime.getHeapUsage')
+      heapGrowth.push(heapEnd - heapFirst)
+      domAtEnd.push(await page.evaluate<number>(`document.querySelectorAll('${list} *').length`))
+      rowsAtEnd.push(await page.evaluate<number>(`${rows}.length`))
     }
-    results.goodsList = { goodsInCategory: 2000, tapToFirstPageMs: round(median(tapMs)), endToNextPageMs: round(median(nextMs)), tapRunsMs: tapMs.map(Math.round), nextRunsMs: nextMs.map(Math.round) }
+    const perPage = pageMs.map(median)
+    results.goodsList = {
+      goodsInCategory: 2000,
+      rowsPaged: GOODS_ROWS,
+      tapToFirstPageMs: round(median(tapMs)),
+      tapRunsMs: tapMs.map(Math.round),
+      endToNextPageMs: round(median(pageMs.flat())),
+      // The median of each page over the runs: the worst of them, the first and the last.
+      slowestPageMs: round(Math.max(...perPage)),
+      firstPagesMs: perPage.slice(0, 3).map(round),
+      lastPagesMs: perPage.slice(-3).map(round),
+      heapGrowthBytes: median(heapGrowth),
+      heapGrowthRuns: heapGrowth,
+      listElementsAtEnd: median(domAtEnd),
+      rowsInPageAtEnd: median(rowsAtEnd),
+    }
 
     // The cropper on a 4000 × 3000 photo (made unthrottled, by the browser's own JPEG encoder).
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })

@@ -12,12 +12,26 @@ export interface LighthouseFigures {
   cls: number
 }
 
-export async function launchForLighthouse(): Promise<Browser> {
-  return puppeteer.launch({ executablePath: findChromium(), args: chromiumArgs(), headless: true })
+/** The browser for Lighthouse, in the time zone `zone` (the stand-in's: its days are the shop's). */
+export async function launchForLighthouse(zone: string): Promise<Browser> {
+  return puppeteer.launch({ executablePath: findChromium(), args: chromiumArgs(), headless: true, env: { ...process.env, TZ: zone } })
 }
 
-/** One cold navigation; `initScript` runs in the page before its own scripts (storage, a scripted tap). */
+/**
+ * One cold navigation; `initScript` runs in the page before its own scripts (storage, a scripted tap). A run
+ * whose trace Lighthouse itself could not record (its "run Lighthouse again") is run again, twice at most.
+ */
 export async function lighthouseRun(browser: Browser, url: string, initScript?: string): Promise<LighthouseFigures> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await lighthouseOnce(browser, url, initScript)
+    } catch (error) {
+      if (attempt >= 3 || !(error instanceof Error) || !/NO_NAVSTART|NO_FCP|run Lighthouse again/i.test(error.message)) throw error
+    }
+  }
+}
+
+async function lighthouseOnce(browser: Browser, url: string, initScript?: string): Promise<LighthouseFigures> {
   const page = await browser.newPage()
   try {
     if (initScript) await page.evaluateOnNewDocument(initScript)

@@ -2,11 +2,14 @@
 // - `inject`: the desk's new-order tab through the whole request path in process (app.inject), p50/p95/p99 ms;
 // - `http`: the whole day's list (`Admin.order`, desk tab "全部") and the day of the account overview
 //   (`Order.order`) over real HTTP with autocannon at 1 and 50 connections, the server in a process of its own:
-//   `cached` as served (the list is kept until the database changes), `uncached` with that cache off, which is
-//   what every read after a change costs.
+//   `cached` as served (the list is kept until the database changes), `changing` the same while another process
+//   changes one of the day's orders every CHANGE_MS (so reads keep finding the kept list stale, as right after
+//   a change), and `uncached` with the cache off (every read made afresh). The client takes brotli or gzip, as a
+//   browser does; the server logs as `npm start` runs it (to a file here: its stdout is the bench's channel).
 import autocannon from 'autocannon'
 import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { createWriteStream, mkdtempSync, rmSync } from 'node:fs'
+import Database from 'better-sqlite3'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createInterface } from 'node:readline'
@@ -23,6 +26,8 @@ const RUNS = Number(process.env.BENCH_SERVER_RUNS ?? 500)
 const DAY_ORDERS = 300
 const SECONDS = Number(process.env.BENCH_HTTP_SECONDS ?? 5)
 const DAYS = 365
+/** How often the `changing` run changes one of the day's orders. */
+const CHANGE_MS = Number(process.env.BENCH_CHANGE_MS ?? 100)
 
 function percentile(sorted: number[], p: number): number {
   const v = sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
@@ -34,7 +39,8 @@ interface InjectFigures { p50: number, p95: number, p99: number, orders: number,
 
 /** Fills a year of orders and today's 300 into the server's database, measures in process, then listens. */
 async function serve(dataDir: string): Promise<void> {
-  const app = await buildServer({ dataDir, token: TOKEN, demoPassword: 'bench-only', seed: true, rateLimit: false })
+  const log = { level: 'info', stream: createWriteStream(join(dataDir, 'server.log')) }
+  const app = await buildServer({ dataDir, token: TOKEN, demoPassword: 'bench-only', seed: true, rateLimit: false }, log)
   const db = app.db
   const shop = db.prepare('SELECT id FROM shops WHERE loginname = ?').get('13800000000') as { id: number } | undefined
   if (!shop) throw new Error('demo shop missing')
@@ -77,7 +83,7 @@ async function serve(dataDir: string): Promise<void> {
   const inject = { p50: percentile(times, 50), p95: percentile(times, 95), p99: percentile(times, 99), orders, todayNew: body.data?.length ?? 0 }
 
   // A second instance on the same database file, with the reply cache off.
-  const uncached = await buildServer({ dataDir, token: TOKEN, demoPassword: 'bench-only', seed: true, rateLimit: false, replyCache: false })
+  const uncached = await buildServer({ dataDir, token: TOKEN, demoPassword: 'bench-only', seed: true, rateLimit: false, replyCache: false }, log)
   const port = async (a: typeof app): Promise<number> => {
     await a.listen({ port: 0, host: '127.0.0.1' })
     const addr = a.server.address()
@@ -92,13 +98,15 @@ async function serve(dataDir: string): Promise<void> {
   process.on('SIGINT', stop)
 }
 
-interface HttpFigures { connections: number, requests: number, p50: number, p99: number, max: number, timeouts: number, errors: number, non2xx: number }
+interface HttpFigures { connections: number, requests: number, reqPerSec: number, bytesPerReply: number, p50: number, p99: number, max: number, timeouts: number, errors: number, non2xx: number }
 
 async function cannon(url: string, connections: number, cookie: string): Promise<HttpFigures> {
-  const r = await autocannon({ url, connections, duration: SECONDS, timeout: 10, headers: { cookie } })
+  const r = await autocannon({ url, connections, duration: SECONDS, timeout: 10, headers: { cookie, 'accept-encoding': 'br, gzip' } })
   return {
     connections,
     requests: r.requests.total,
+    reqPerSec: Math.round(r.requests.total / SECONDS),
+    bytesPerReply: r.requests.total > 0 ? Math.round(r.throughput.total / r.requests.total) : NaN,
     p50: r.latency.p50,
     p99: r.latency.p99,
     max: r.latency.max,
@@ -120,7 +128,12 @@ export async function benchServerOrders(): Promise<{ inject: InjectFigures, http
     const between = `${served.day},${served.day}`
     const query = `token=${TOKEN}&or_sid=${served.sid}&between=${between}`
     const http: Record<string, unknown> = { seconds: SECONDS }
-    for (const [kind, port] of [['cached', served.port], ['uncached', served.uncachedPort]] as const) {
+    const db = new Database(join(dataDir, 'zelmo.db'))
+    const dayIds = (db.prepare('SELECT or_id FROM orders WHERE or_sid = ? AND or_sn NOT LIKE ? ORDER BY or_id DESC LIMIT 50').all(served.sid, 'B%') as { or_id: number }[]).map((r) => r.or_id)
+    const touch = db.prepare('UPDATE orders SET or_bcont = ? WHERE or_id = ?')
+    let changes = 0
+    for (const [kind, port] of [['cached', served.port], ['changing', served.port], ['uncached', served.uncachedPort]] as const) {
+      const timer = kind === 'changing' ? setInterval(() => { touch.run(`备注 ${++changes}`, dayIds[changes % dayIds.length] ?? 0) }, CHANGE_MS) : undefined
       const base = `http://127.0.0.1:${port}/apx.php?${query}`
       const deskDay = `${base}&c=Admin&a=order&or_type=0`
       const check = await (await fetch(deskDay, { headers: { cookie: served.cookie } })).json() as { code: number, data?: unknown[] }
@@ -130,7 +143,11 @@ export async function benchServerOrders(): Promise<{ inject: InjectFigures, http
       for (const [name, url] of [['adminOrderDay', deskDay], ['orderOrderDay', `${base}&c=Order&a=order`]] as const) {
         http[`${name}.${kind}`] = [await cannon(url, 1, served.cookie), await cannon(url, 50, served.cookie)]
       }
+      clearInterval(timer)
     }
+    http.changes = changes
+    http.changeMs = CHANGE_MS
+    db.close()
     return { inject: served.inject, http }
   } finally {
     if (child.exitCode === null) {

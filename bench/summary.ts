@@ -26,6 +26,20 @@ export function summaryRows(results: Rec): Row[] {
       met: check(ratio, (v) => v <= 1.5),
     })
   }
+  const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
+  for (const [key, name] of [['appJsGzipBytes', 'returning'], ['firstStartJsGzipBytes', 'first start']] as const) {
+    const bytes = num(at(results, 'signin', 'slow4g', key))
+    rows.push({ measure: `JS before the sign-in form works (gzip), ${name}`, value: kb(bytes), aim: '≤ 40 KB', met: check(bytes, (v) => v <= 40 * 1024) })
+  }
+  const working = num(at(results, 'signin', 'slow4gApplied', 'appFormWorkingMs'))
+  rows.push({
+    measure: "the app's own form working, slow 4G as applied by Lighthouse",
+    value: `${ms(working)} (static page drawn ${ms(at(results, 'signin', 'slow4gApplied', 'staticFormDrawnMs'))})`,
+    aim: '≤ 1200 ms',
+    met: check(working, (v) => v <= 1200),
+  })
+  const largest = num(at(results, 'chunks', 'largestScreenGzipBytes'))
+  rows.push({ measure: `largest screen chunk (gzip): ${String(at(results, 'chunks', 'largestScreen'))}`, value: kb(largest), aim: '≤ 10 KB', met: check(largest, (v) => v <= 10 * 1024) })
   const lhSignin = num(at(results, 'lighthouse', 'signin', 'score'))
   const lhDesk = num(at(results, 'lighthouse', 'desk', 'score'))
   rows.push(
@@ -40,10 +54,32 @@ export function summaryRows(results: Rec): Row[] {
   for (const [network, name] of Object.entries(NETWORK_NAMES)) {
     const tap = num(at(results, 'tapToDesk', network, 'medianMs'))
     rows.push({ measure: `tap 登录 → desk drawn, ${name}`, value: ms(tap), aim: '≤ 2000 ms', met: check(tap, (v) => v <= 2000) })
+    const atOnce = num(at(results, 'tapToDesk', network, 'atOnceMedianMs'))
+    rows.push({ measure: `tap 登录 as soon as the form works → desk drawn, ${name}`, value: ms(atOnce), aim: '≤ 2000 ms', met: check(atOnce, (v) => v <= 2000) })
   }
+  const slowest = num(at(results, 'goods', 'goodsList', 'slowestPageMs'))
+  rows.push({
+    measure: 'goods list, 1,000 goods of one category: slowest page appended (median of runs)',
+    value: `${ms(slowest)} (first ${JSON.stringify(at(results, 'goods', 'goodsList', 'firstPagesMs'))}, last ${JSON.stringify(at(results, 'goods', 'goodsList', 'lastPagesMs'))})`,
+    aim: '≤ 100 ms, flat',
+    met: check(slowest, (v) => v <= 100),
+  })
+  const goodsHeap = num(at(results, 'goods', 'goodsList', 'heapGrowthBytes'))
+  rows.push({
+    measure: 'goods list to its 1,000th row: heap growth, elements in the list',
+    value: `${kb(goodsHeap)}, ${String(at(results, 'goods', 'goodsList', 'listElementsAtEnd'))} elements`,
+    aim: '≤ 2 MB',
+    met: check(goodsHeap, (v) => v <= 2 * 1024 * 1024),
+  })
+  const soakData = num(at(results, 'soak', 'dataGrowthFromBytes'))
+  rows.push({
+    measure: `watch, heap growth poll ${String(at(results, 'soak', 'fromPoll'))} → ${String(at(results, 'soak', 'polls'))}: data (compiled code)`,
+    value: `${kb(soakData)} (${kb(num(at(results, 'soak', 'codeGrowthFromBytes')))}; all ${kb(num(at(results, 'soak', 'growthFromBytes')))})`,
+    aim: '≤ 100 KB',
+    met: check(soakData, (v) => v <= 100 * 1024),
+  })
   rows.push(
     { measure: 'desk, 300 orders: tab tap → drawn', value: ms(at(results, 'desk300', 'tapToDrawnMs')), aim: '', met: undefined },
-    { measure: 'watch soak: heap growth', value: `${Math.round(num(at(results, 'soak', 'growthBytes')) / 1024)} KB`, aim: '', met: undefined },
     { measure: 'server new-order tab p95, 100,000 orders (in process)', value: `${num(at(results, 'serverOrders', 'inject', 'p95')).toFixed(2)} ms`, aim: '', met: undefined },
   )
   // Order alerts with the app closed: p95 (median over the runs), against the aims.
@@ -55,13 +91,19 @@ export function summaryRows(results: Rec): Row[] {
   )
   // The whole day's list over HTTP: p99 at one connection, time-outs at fifty.
   const http = at(results, 'serverOrders', 'http')
-  for (const kind of ['cached', 'uncached']) {
+  for (const kind of ['cached', 'changing', 'uncached']) {
     const runs = at(http, `adminOrderDay.${kind}`)
     const one = num(at(runs, '0', 'p99'))
-    const fifty = num(at(runs, '1', 'timeouts'))
+    const rate = num(at(runs, '1', 'reqPerSec'))
+    const p99 = num(at(runs, '1', 'p99'))
     rows.push(
       { measure: `day list of 300 (${kind}), p99 at 1 connection`, value: ms(one), aim: kind === 'cached' ? '≤ 10 ms' : '', met: kind === 'cached' ? check(one, (v) => v <= 10) : undefined },
-      { measure: `day list of 300 (${kind}), time-outs at 50 connections`, value: String(fifty), aim: '0', met: check(fifty, (v) => v === 0) },
+      {
+        measure: `day list of 300 (${kind}), 50 connections: req/s, p99, time-outs`,
+        value: `${rate}/s, ${ms(p99)}, ${String(at(runs, '1', 'timeouts'))}`,
+        aim: '≥ 1000/s, ≤ 100 ms, 0',
+        met: check(rate, (v) => v >= 1000 && p99 <= 100 && num(at(runs, '1', 'timeouts')) === 0),
+      },
     )
   }
   // Each chart's screen against the same screen without its chart, and the chart's chunks.

@@ -9,6 +9,7 @@ import { chromium } from 'playwright-core'
 import { build } from 'vite'
 import { chromiumArgs, findChromium } from '../e2e/chromium'
 import { buildServer } from '../server/app'
+import { within } from './throttle'
 
 const root = resolve(import.meta.dirname, '..')
 const TOKEN = 'fedcba9876543210fedcba9876543210'
@@ -46,7 +47,7 @@ export async function benchTabs(distDir = join(root, 'dist-bench')): Promise<Tab
   if (!addr || typeof addr === 'string') throw new Error('no port')
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs(), headless: true })
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, timezoneId: app.days.zone })
     await context.addInitScript(() => localStorage.setItem('showstatus', JSON.stringify('XXOO')))
     const page = await context.newPage()
     await page.goto(`http://127.0.0.1:${addr.port}/`)
@@ -67,7 +68,7 @@ export async function benchTabs(distDir = join(root, 'dist-bench')): Promise<Tab
     for (let round = 0; round < ROUNDS; round++) {
       for (const t of [TABS[1], TABS[2], TABS[0], TABS[2], TABS[1], TABS[0]]) {
         // Sent as text: the TypeScript runner would wrap named functions in helpers the page lacks.
-        const ms = await page.evaluate<number>(`new Promise((done, fail) => {
+        const ms = await within(page.evaluate<number>(`new Promise((done, fail) => {
           const item = [...document.querySelectorAll('.zelmo-tabbar .van-tabbar-item')].find((e) => e.textContent.trim() === ${JSON.stringify(t.text)})
           if (!item) return fail(new Error('tab not found: ' + ${JSON.stringify(t.text)}))
           const shown = () => {
@@ -82,7 +83,7 @@ export async function benchTabs(distDir = join(root, 'dist-bench')): Promise<Tab
             else requestAnimationFrame(check)
           }
           requestAnimationFrame(check)
-        })`)
+        })`), 30_000, 'a timed step')
         times.push({ tab: t.text, ms })
         await page.waitForTimeout(150)
       }

@@ -67,3 +67,28 @@ export const TAP_TO_DESK = `new Promise((done) => {
   }
   requestAnimationFrame(check)
 })`
+
+/**
+ * Init script: records in `window.__appFormAt` the first frame in which the app's own sign-in form (not the
+ * static copy index.html draws first) is on screen and takes input: the account input of the sign-in
+ * screen's page, not covered.
+ */
+export const APP_FORM_PROBE = `(() => {
+  const check = (t) => {
+    const el = document.querySelector('.zelmo-page[data-route="pages/login/index"] ' + ${JSON.stringify(ACCOUNT_INPUT)})
+    if (el && !document.getElementById('boot')) {
+      const r = el.getBoundingClientRect()
+      const hit = r.width > 0 ? document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2) : null
+      if (hit && el.parentElement && el.parentElement.contains(hit)) { window.__appFormAt = t; return }
+    }
+    requestAnimationFrame(check)
+  }
+  requestAnimationFrame(check)
+})()`
+
+/** The promise, or a failure naming `what` after `ms`: no step of the bench waits for good. */
+export function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<never>((_, fail) => (timer = setTimeout(() => fail(new Error(`${what}: no result within ${ms} ms`)), ms)))
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer))
+}

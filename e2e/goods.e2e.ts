@@ -216,7 +216,8 @@ describe('goods catalogue journey', () => {
     // The product library: a pick fills the add editor.
     await list.getByRole('button', { name: '搜索新建' }).click()
     const library = screen('pages/shopGoodSearchAdd/index')
-    await expect.poll(() => library.getByTestId('library-row').count(), { timeout: 10000 }).toBe(20)
+    // A page of 20 read; the list keeps only the rows near the view in the page.
+    await expect.poll(() => library.locator('.vr').getAttribute('data-count'), { timeout: 10000 }).toBe('20')
     await stack.screenshot('goods-14-library')
     const product = library.getByTestId('library-row').nth(2)
     const name = (await product.locator('.ll-name').textContent()) ?? ''

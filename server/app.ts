@@ -33,6 +33,7 @@ import { limiterFor } from './ratelimit'
 import { JsonText } from './replyCache'
 import { cookieOptions, endSession, endShopSessions, resolveSession, SESSION_COOKIE, startSession } from './sessions'
 import { drawCode } from './smsCodes'
+import { compressReplies, sendJsonText } from './compression'
 import { securityHeaders, serveBuiltApp } from './webapp'
 import { serverWithTimeouts } from './timeouts'
 
@@ -166,6 +167,7 @@ export async function buildServer(config: ServerConfig, log: LogOptions = {}): P
     if (found?.extended) void reply.setCookie(SESSION_COOKIE, req.cookies[SESSION_COOKIE] ?? '', cookieOptions(secureCookie))
   })
 
+  await compressReplies(app)
   await app.register(formbody, { bodyLimit: MAX_BODY_BYTES })
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, parts: 6, fieldSize: 1024, headerPairs: 20 } })
 
@@ -206,7 +208,7 @@ export async function buildServer(config: ServerConfig, log: LogOptions = {}): P
     const ctx: ActionCtx = { db, params, body: req.body, ip: req.ip, origin: replyOrigin(req, cfg.publicUrl), config: cfg, days, log: req.log, session }
     try {
       const result = await action(ctx)
-      return result instanceof JsonText ? reply.type('application/json; charset=utf-8').send(result.text) : result
+      return result instanceof JsonText ? sendJsonText(req, reply, result) : result
     } catch (err) {
       // Parameters stay out of the log: they may hold a password.
       req.log.error({ err: { message: err instanceof Error ? err.message : String(err), stack: err instanceof Error ? err.stack : undefined }, c, a }, 'action failed')

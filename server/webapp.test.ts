@@ -12,6 +12,7 @@ const INLINE_STYLE = '#boot{display:none}'
 const PAGE = `<!doctype html><html><head><script>${INLINE_SCRIPT}</script><style>${INLINE_STYLE}</style>
 <script type="module" src="/assets/index-abc123.js"></script></head><body><div id="app"></div></body></html>`
 const SCRIPT = 'export const answer = 42;\n'.repeat(200)
+const LIST = JSON.stringify(Array.from({ length: 300 }, (_, i) => ({ id: i, name: `goods ${i}` })))
 
 let root: string
 let app: FastifyInstance
@@ -33,6 +34,9 @@ beforeAll(async () => {
     writeFileSync(join(dist, name + '.br'), brotliCompressSync(text))
     writeFileSync(join(dist, name + '.gz'), gzipSync(text))
   }
+  // Files without copies of their own: packed on the way out when large enough.
+  mkdirSync(join(dist, 'static'), { recursive: true })
+  writeFileSync(join(dist, 'static/list.json'), LIST)
   // What the build found in its settings; entries that are no origin are dropped.
   writeFileSync(join(dist, 'csp.json'), JSON.stringify({
     connect: ['https://api.example.org', "'unsafe-eval'"],
@@ -55,6 +59,8 @@ describe('serving the built app', () => {
     ['/assets/index-abc123.js', 'br', 'br', 'public, max-age=31536000, immutable', SCRIPT],
     ['/assets/index-abc123.js', 'identity', undefined, 'public, max-age=31536000, immutable', SCRIPT],
     ['/sw.js', 'gzip', 'gzip', 'no-cache', SCRIPT],
+    ['/static/list.json', 'br, gzip', 'br', 'no-cache', LIST],
+    ['/static/list.json', 'gzip', 'gzip', 'no-cache', LIST],
   ])('%s with accept-encoding %s: %s, %s', async (url, accept, encoding, cache, body) => {
     const res = await app.inject({ url, headers: { 'accept-encoding': accept } })
     expect(res.statusCode).toBe(200)

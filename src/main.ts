@@ -8,7 +8,6 @@ import { createShell } from './app/shell'
 import { firstScreenDrawn } from './app/splash'
 import { warmUp } from './app/warmup'
 import { createWebPlatform } from './platform/web'
-import { registerServiceWorker } from './platform/web/serviceWorker'
 
 const problems = settingsProblems(import.meta.env)
 if (problems.length) console.error('Zelmo build settings:\n' + problems.join('\n'))
@@ -32,16 +31,23 @@ if (problems.length && import.meta.env.PROD) {
   if (import.meta.env.VITE_E2E_HOOKS === '1') {
     Object.assign(window, { __zelmoOpen: (route: string) => shell.stack.push(route) })
   }
-  // The service worker's precache comes after: by then it finds most chunks in the HTTP cache.
+  // Once the form works, what the tap on 登陆 opens is fetched at once (the owner may tap straight away): the
+  // table of screens, the desk with its tab bar and pull-down, the dialogs (the sign-in's answer is one). The
+  // service worker's precache comes after: by then it finds most chunks in the HTTP cache.
   void firstScreenDrawn
     .then(() =>
-      warmUp([
-        () => registry().loader(ORDER_DESK_ROUTE)?.(),
-        () => import('./app/TabBar.vue'),
-        () => import('./app/PullDown.vue'),
-        () => import('./platform/web/dialogs'),
-        () => import('./platform/web/toasts'),
-      ]),
+      warmUp(
+        [
+          () => registry().loader(ORDER_DESK_ROUTE)?.(),
+          () => import('./app/TabBar.vue'),
+          () => import('./app/PullDown.vue'),
+          () => import('./platform/web/ui'),
+          () => import('./platform/web/dialogs'),
+          () => import('./platform/web/toasts'),
+        ],
+        () => Promise.resolve(),
+      ),
     )
-    .then(registerServiceWorker)
+    .then(() => import('./platform/web/serviceWorker'))
+    .then((m) => m.registerServiceWorker())
 }

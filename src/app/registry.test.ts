@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { views } from './views'
 import { createRegistry, FRESH_WITHOUT_PULL_DOWN, PULL_DOWN_ROUTES, registeredRoutes, ROUTES, type Loader } from './registry'
 
 const view: Loader = () => Promise.resolve({ default: {} })
@@ -11,10 +12,9 @@ describe('page registry', () => {
     expect([r.isTab('pages/my/index'), r.isTab('pages/shop/index'), r.has('pages/my/Part')]).toEqual([true, false, false])
   })
 
-  it('finds the screens of src/pages', () => {
-    const routes = registeredRoutes()
-    expect(routes.length).toBeGreaterThan(0)
-    expect(routes).toEqual(ROUTES.filter((r) => routes.includes(r)))
+  it('has a view in the table of imports for every route, and every route registered', () => {
+    expect(registeredRoutes()).toEqual([...ROUTES])
+    expect(ROUTES.filter((r) => !(`../${r}.vue` in views))).toEqual([])
   })
 
   it('offers pull-down on every screen that keeps its list fresh, and only on known routes', () => {

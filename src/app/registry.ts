@@ -1,5 +1,6 @@
-// Every route of the app in registry order. A route is registered only once its screen exists;
-// each screen's view is its own lazily loaded chunk.
+// Every route of the app in registry order, as data: each screen's view is its own lazily loaded chunk, and
+// the table of those imports (./views) is a chunk of its own too, so the start-up script holds only the
+// sign-in screen's import.
 import type { Component } from 'vue'
 
 export const ROUTES = [
@@ -144,10 +145,24 @@ export function createRegistry(views: Record<string, Loader>): Registry {
 }
 
 let appRegistry: Registry | undefined
+let views: Promise<Record<string, Loader>> | undefined
 
-/** The app's registry over the screens present in src/pages. */
+/** The view of one route of ROUTES, through the lazily loaded table of imports. */
+function lazyView(route: string): Loader {
+  if (route === ENTRY_ROUTE) return () => import('../pages/login/index.vue')
+  return () => {
+    views ??= import('./views').then((m) => m.views)
+    return views.then((table) => {
+      const load = table[`../${route}.vue`]
+      if (!load) throw new Error(`no view for ${route}`)
+      return load()
+    })
+  }
+}
+
+/** The app's registry: every route of ROUTES (a test checks each has its view in src/pages). */
 export function registry(): Registry {
-  appRegistry ??= createRegistry(import.meta.glob<{ default: Component }>('../pages/**/*.vue'))
+  appRegistry ??= createRegistry(Object.fromEntries(ROUTES.map((r) => [`../${r}.vue`, lazyView(r)])))
   return appRegistry
 }
 

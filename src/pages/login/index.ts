@@ -3,7 +3,6 @@ import { reactive } from 'vue'
 import { createCountdown, countdownText } from '../../app/countdown'
 import { createSmsCode } from '../../app/smsCode'
 import { defineScreen } from '../../app/types'
-import { offerOpening } from '../../components/shop/businessState'
 import { firstAccount, lookupAccount, signInPassword, signInSms, type ShopAccount } from '../../net/shop'
 
 const IMAGES = import.meta.env.BASE_URL + 'static/images/'
@@ -130,7 +129,8 @@ export default defineScreen((ctx) => {
         store.set('shopid', String(shop.id))
         store.set('accpwd', { acc, pwd: '' })
         app.toAlert('登录成功')
-        await offerOpening(ctx, shop)
+        // Loaded only here: the sign-in form works without it.
+        await (await import('../../components/shop/businessState')).offerOpening(ctx, shop)
         app.nof(ORDER_DESK)
         break
       case 2:

@@ -1,0 +1,69 @@
+// Budgets that need no clock, in the app as served: the rows a long list keeps in the page, and compressed
+// replies (scripts/budgets.test.ts checks the build's own budgets).
+import { join } from 'node:path'
+import { brotliDecompressSync } from 'node:zlib'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { addGoods } from '../bench/fixtures'
+import { E2E_TOKEN, root, startStack, type Stack } from './stack'
+
+/** Rows of a long list in the page at most: those in view and a few around them. */
+const ROWS_IN_PAGE = 40
+/** Not a whole number of pages: the last one is short, so the list ends with it. */
+const GOODS = 290
+
+describe('the app as served', () => {
+  let stack: Stack
+  beforeAll(async () => {
+    stack = await startStack()
+  })
+  afterAll(async () => {
+    await stack?.stop()
+  })
+
+  it('keeps a bounded number of goods rows in the page while the list pages to its end', async () => {
+    const { page } = stack
+    // Once, even when the journey runs a second time on the same stack.
+    if (!stack.app.db.prepare('SELECT 1 FROM goods_cates WHERE gc_name = ?').get('批量商品')) addGoods(stack.app.db, stack.app.demoShopId ?? 0, GOODS, '批量商品')
+    await stack.signInDemo()
+    await page.locator('.van-tabbar-item', { hasText: '门店运营' }).click()
+    await page.locator('.zelmo-page[data-route="pages/shop/index"]').getByTestId('tile-商品管理').click()
+    const list = page.locator('.zelmo-page[data-route="pages/shopGoods/index"]')
+    await list.locator('.gl-cate', { hasText: '批量商品' }).click()
+    await expect.poll(() => list.getByTestId('goods-row').first().textContent(), { timeout: 10000 }).toContain('批量商品00001')
+    const loaded = () => list.locator('.vr').getAttribute('data-count').then(Number)
+    for (let i = 0; i < 40 && (await loaded()) < GOODS; i++) {
+      await list.locator('.gl-goods').evaluate((col) => col.scrollTo(0, col.scrollHeight))
+      await page.waitForTimeout(150)
+      expect(await list.getByTestId('goods-row').count()).toBeLessThanOrEqual(ROWS_IN_PAGE)
+    }
+    expect(await loaded()).toBe(GOODS)
+    await expect.poll(() => list.locator('.scroll-end').textContent(), { timeout: 10000 }).toBe('已经到底了')
+    // At the very end, the last rows are the ones drawn, in their place.
+    await list.locator('.gl-goods').evaluate((col) => col.scrollTo(0, col.scrollHeight))
+    await expect.poll(() => list.getByTestId('goods-row').last().textContent()).toContain(`批量商品00${GOODS}`)
+    await list.locator('[data-testid="goods-row"]', { hasText: `批量商品00${GOODS}` }).screenshot({ path: join(root, 'test-results', 'budgets-last-goods-row.png') })
+    // Back to the top: the first rows are drawn again.
+    await list.locator('.gl-goods').evaluate((col) => col.scrollTo(0, 0))
+    await expect.poll(() => list.getByTestId('goods-row').first().textContent()).toContain('批量商品00001')
+  })
+
+  it('compresses the app and the order lists, with the content policy on the page', async () => {
+    const page = await fetch(`${stack.baseUrl}/`, { headers: { 'accept-encoding': 'br' } })
+    expect(page.headers.get('content-encoding')).toBe('br')
+    expect(page.headers.get('content-security-policy')).toContain("script-src 'self'")
+    const sid = stack.app.demoShopId ?? 0
+    const day = stack.app.days.dateText(Math.floor(Date.now() / 1000))
+    const url = `${stack.baseUrl}/apx.php?token=${E2E_TOKEN}&c=Admin&a=order&or_sid=${sid}&between=${day},${day}&or_type=0`
+    // Read as bytes: this client would otherwise unpack it without saying.
+    const { request } = await import('node:http')
+    const raw = await new Promise<{ encoding: string | undefined; body: Buffer }>((done, fail) => {
+      request(url, { headers: { 'accept-encoding': 'br' } }, (res) => {
+        const parts: Buffer[] = []
+        res.on('data', (b: Buffer) => parts.push(b))
+        res.on('end', () => done({ encoding: res.headers['content-encoding'], body: Buffer.concat(parts) }))
+      }).on('error', fail).end()
+    })
+    expect(raw.encoding).toBe('br')
+    expect(JSON.parse(brotliDecompressSync(raw.body).toString())).toMatchObject({ code: 200 })
+  })
+})

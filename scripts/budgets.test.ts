@@ -1,0 +1,61 @@
+// The build's budgets: what the sign-in form needs before it works, what the start-up script must not carry,
+// and each screen's own chunk. Made from a production build of its own (the browser journeys' build is not one).
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { build } from 'vite'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { gzipBytes, screenChunkSizes, signInScripts } from './budgets'
+
+const root = resolve(import.meta.dirname, '..')
+/** gzip bytes of JavaScript before the sign-in form works (Vue alone is about 29 KB of it). */
+const SIGN_IN_JS_BYTES = 48 * 1024
+const SCREEN_CHUNK_BYTES = 10 * 1024
+
+let dist: string
+
+beforeAll(async () => {
+  dist = mkdtempSync(join(tmpdir(), 'zelmo-budgets-'))
+  const env = { NODE_ENV: process.env.NODE_ENV, VITE_API_TOKEN: process.env.VITE_API_TOKEN }
+  process.env.NODE_ENV = 'production'
+  process.env.VITE_API_TOKEN = '0123456789abcdef0123456789abcdef'
+  try {
+    await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'silent', build: { outDir: dist, emptyOutDir: true } })
+  } finally {
+    for (const [k, v] of Object.entries(env)) {
+      if (v === undefined) delete process.env[k]
+      else process.env[k] = v
+    }
+  }
+}, 120_000)
+
+afterAll(() => rmSync(dist, { recursive: true, force: true }))
+
+describe('build budgets', () => {
+  const entryCode = () => readFileSync(join(dist, signInScripts(dist)[0] ?? ''), 'utf8')
+
+  it('sends the sign-in form its scripts within budget', () => {
+    const files = signInScripts(dist)
+    expect(files.some((f) => /\/login-/.test(f))).toBe(true)
+    expect(files.reduce((sum, f) => sum + gzipBytes(dist, f), 0)).toBeLessThanOrEqual(SIGN_IN_JS_BYTES)
+  })
+
+  it.each([
+    ['the table of screen imports', /shopGoods\/index\.vue/],
+    ['the first-run guide', /guide-img|guide-swipe/],
+    ['picture picking and canvas export', /toBlob|capture.*environment/],
+    ['the map library', /_leaflet_id|leaflet-container/],
+    ['the HTML sanitiser', /uponSanitizeElement/],
+  ])('keeps %s out of the start-up script', (_what, pattern) => {
+    expect(entryCode()).not.toMatch(pattern)
+  })
+
+  it('keeps every screen chunk small, with the sanitiser in a chunk of its own', () => {
+    const sizes = screenChunkSizes(dist, join(root, 'src/pages'))
+    expect(Object.keys(sizes).length).toBeGreaterThan(60)
+    expect(Object.entries(sizes).filter(([, bytes]) => bytes > SCREEN_CHUNK_BYTES)).toEqual([])
+    const assets = readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js'))
+    const holding = assets.filter((f) => readFileSync(join(dist, 'assets', f), 'utf8').includes('uponSanitizeElement'))
+    expect(holding).toEqual([expect.stringMatching(/^dompurify-/)])
+  })
+})
