@@ -11,7 +11,7 @@ import { gzipSync } from 'node:zlib'
 import { chromium, type Browser } from 'playwright-core'
 import { build, type Plugin } from 'vite'
 import { chromiumArgs, findChromium } from '../e2e/chromium'
-import { buildServer } from '../server/app'
+import { buildServer } from '../server/http/app'
 
 const root = resolve(import.meta.dirname, '..')
 const TOKEN = 'fedcba9876543210fedcba9876543210'

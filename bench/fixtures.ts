@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
-import { insertOrder, shopInfo } from '../server/orders'
-import { makeRng, randomOrder } from '../server/db/seedOrders'
+import { insertOrder, shopInfo } from '../server/rules/orders'
+import { makeRng, randomOrder } from '../server/db/seed/seedOrders'
 
 /** Adds orders to today's "已接单" list of the demo shop until it holds `count`; returns the tab, its size and the day. */
 export function insertBenchOrders(app: FastifyInstance, count: number): { tab: string; count: number; day: string } {

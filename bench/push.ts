@@ -13,9 +13,9 @@ import { chromium } from 'playwright-core'
 import { build } from 'vite'
 import type { PushPayload } from '../protocol/push'
 import { chromiumArgs, findChromium } from '../e2e/chromium'
-import { buildServer } from '../server/app'
-import { orderCommands } from '../server/cliOrders'
-import { DEMO_LOGIN } from '../server/db/seed'
+import { buildServer } from '../server/http/app'
+import { orderCommands } from '../server/cli/orders'
+import { DEMO_LOGIN } from '../server/db/seed/seed'
 import { startLocalPushService } from '../server/testPushService'
 
 const root = resolve(import.meta.dirname, '..')

@@ -8,7 +8,7 @@ import { pathToFileURL } from 'node:url'
 import { chromium } from 'playwright-core'
 import { build } from 'vite'
 import { chromiumArgs, findChromium } from '../e2e/chromium'
-import { buildServer } from '../server/app'
+import { buildServer } from '../server/http/app'
 import { within } from './throttle'
 
 const root = resolve(import.meta.dirname, '..')

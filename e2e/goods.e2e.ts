@@ -5,7 +5,7 @@ import { readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium, type Locator } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ean13Modules } from '../server/ean'
+import { ean13Modules } from '../server/rules/ean'
 import { chromiumArgs, findChromium } from './chromium'
 import { artifacts, startStack, type Stack } from './stack'
 

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CDPSession, Worker } from 'playwright-core'
 import type { PushPayload } from '../protocol/push'
-import { payloadOf } from '../server/push'
+import { payloadOf } from '../server/rules/push'
 import { startStack, type Stack } from './stack'
 
 let stack: Stack

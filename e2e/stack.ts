@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path'
 import { promisify } from 'node:util'
 import type { FastifyInstance } from 'fastify'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { buildServer } from '../server/app'
+import { buildServer } from '../server/http/app'
 import { injectAs, type ActAs } from '../server/actAs'
 import { findChromium, chromiumArgs } from './chromium'
 import type { Envelope } from '../protocol/envelope'
@@ -111,7 +111,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     page,
     cspViolations,
     async cli(args) {
-      const { stdout } = await run(process.execPath, ['--import', 'tsx', join(root, 'server/cli.ts'), ...args], {
+      const { stdout } = await run(process.execPath, ['--import', 'tsx', join(root, 'server/cli/index.ts'), ...args], {
         cwd: root,
         env: { ...process.env, DATA_DIR: dataDir, ZELMO_API_TOKEN: E2E_TOKEN },
       })

@@ -34,7 +34,7 @@ console.log(`Demo account: 13800000000, password: ${config.demoPassword} (settin
 
 let stopSimulation = () => {}
 if (simulate && shopId !== undefined) {
-  const { startSimulation } = await import('../server/simulate')
+  const { startSimulation } = await import('../server/cli/simulate')
   const every = Number(process.env.SIMULATE_EVERY_MS ?? 45000)
   stopSimulation = startSimulation(app.db, shopId, every, app.days)
   console.log(`Simulating: a new order about every ${Math.round(every / 1000)} s`)

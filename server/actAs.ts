@@ -2,10 +2,10 @@
 // app: a real session of the shop the request names (by the same declarations the server checks), or of the
 // demo shop (or the first shop) when it names none. The check itself stays on; this only holds the session an owner would.
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
-import { ruleFor, shopsNamed } from './access'
-import type { Params } from './context'
+import { ruleFor, shopsNamed } from './http/access'
+import type { Params } from './http/context'
 import { accessOf } from './controllers/access'
-import { resolveSession, SESSION_COOKIE, startSession } from './sessions'
+import { resolveSession, SESSION_COOKIE, startSession } from './http/sessions'
 
 /** Who a request goes as: the owner of the shop it names (default), nobody, or the session of this shop. */
 export type ActAs = 'owner' | 'none' | number

@@ -3,11 +3,11 @@ import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { buildServer } from './app'
-import type { ServerConfig } from './context'
-import { DEFAULT_TIME_ZONE, isTimeZone } from './days'
-import { DEMO_LOGIN } from './db/seed'
-import { cancelUnaccepted, DEFAULT_ACCEPT_MINUTES } from './orders'
+import { buildServer } from './http/app'
+import type { ServerConfig } from './http/context'
+import { DEFAULT_TIME_ZONE, isTimeZone } from './rules/days'
+import { DEMO_LOGIN } from './db/seed/seed'
+import { cancelUnaccepted, DEFAULT_ACCEPT_MINUTES } from './rules/orders'
 
 const SWEEP_MS = 30000
 

@@ -8,7 +8,7 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, vi } from 'vitest'
 import type { ActAs } from './actAs'
 import { injectAs } from './actAs'
-import { buildServer } from './app'
+import { buildServer } from './http/app'
 
 export const TEST_APP_TOKEN = 'd'.repeat(32)
 

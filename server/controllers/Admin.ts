@@ -1,10 +1,10 @@
 // Admin: the order list, refund approval, the new-order watch and the shop's alert preferences.
-import type { Action, ActionCtx, Controller, Envelope } from '../context'
-import { fail, none, ok } from '../context'
+import type { Action, ActionCtx, Controller, Envelope } from '../http/context'
+import { fail, none, ok } from '../http/context'
 import { statement } from '../db/statements'
-import { orderListReply } from '../orderReplies'
-import { cancelUnaccepted, wholeNumber } from '../orders'
-import type { JsonText } from '../replyCache'
+import { orderListReply } from '../rules/orderReplies'
+import { cancelUnaccepted, wholeNumber } from '../rules/orders'
+import type { JsonText } from '../http/replyCache'
 
 /** Rows per page when the caller pages the order list. */
 export const ORDER_PAGE_SIZE = 200

@@ -1,10 +1,10 @@
 // Admin: the platform's customer service contacts (a setting) and the owner's password change.
-import type { Action, Controller } from '../context'
-import { fail, none, ok } from '../context'
-import { wholeNumber } from '../orders'
-import { limiterFor } from '../ratelimit'
-import { hashPassword, verifyPassword } from '../passwords'
-import { endShopSessions } from '../sessions'
+import type { Action, Controller } from '../http/context'
+import { fail, none, ok } from '../http/context'
+import { wholeNumber } from '../rules/orders'
+import { limiterFor } from '../http/ratelimit'
+import { hashPassword, verifyPassword } from '../rules/passwords'
+import { endShopSessions } from '../http/sessions'
 import type { ServiceContact } from '../../protocol/profile'
 
 /** What the password field's placeholder promises: at least 6 characters, digits or letters only. */

@@ -1,8 +1,8 @@
 // Admin.productGods and Admin.productCate: the platform's product library, read by every shop.
-import type { Action, Controller } from '../context'
-import { fail, none, ok } from '../context'
-import { wholeNumber } from '../orders'
-import { defineTable, readTable } from '../table'
+import type { Action, Controller } from '../http/context'
+import { fail, none, ok } from '../http/context'
+import { wholeNumber } from '../rules/orders'
+import { defineTable, readTable } from '../db/table'
 
 export const libraryView = defineTable({
   table: 'library_products_v',

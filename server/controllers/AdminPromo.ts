@@ -1,9 +1,9 @@
 // Admin: the shop's activities by state, one activity in full, and ending a running activity early.
 import type { ActivityState } from '../../protocol/activities'
-import type { Action, ActionCtx, Controller } from '../context'
-import { fail, none, ok } from '../context'
-import { activitiesInState, activityOf, detailOf, endActivity, listSummary, today } from '../activities'
-import { wholeNumber } from '../orders'
+import type { Action, ActionCtx, Controller } from '../http/context'
+import { fail, none, ok } from '../http/context'
+import { activitiesInState, activityOf, detailOf, endActivity, listSummary, today } from '../rules/activities'
+import { wholeNumber } from '../rules/orders'
 
 /** The activity and the shop that asks for it, which must own it. */
 function ownActivity(ctx: ActionCtx) {

@@ -1,7 +1,7 @@
 // App: rejecting a new order and the full detail of one order.
-import type { Action, Controller } from '../context'
-import { fail, none, ok } from '../context'
-import { cancelUnaccepted, goodsOf, orderRow, shopInfo, toRecord, wholeNumber } from '../orders'
+import type { Action, Controller } from '../http/context'
+import { fail, none, ok } from '../http/context'
+import { cancelUnaccepted, goodsOf, orderRow, shopInfo, toRecord, wholeNumber } from '../rules/orders'
 
 const reject: Action = (ctx) => {
   const orId = wholeNumber(ctx.params.or_id)

@@ -1,11 +1,11 @@
 // Goods.index: the shop's goods records — read in its six uses, insert, the two full saves, the sale switch
 // and delete. Prices are stored as whole cents; the list price comes in as cents, the packaging fee as yuan.
 import type { Database } from 'better-sqlite3'
-import type { Action, ActionCtx, Controller, Envelope, Params } from '../context'
-import { fail, none, ok } from '../context'
-import { wholeNumber } from '../orders'
-import { limiterFor } from '../ratelimit'
-import { defineTable, readTable } from '../table'
+import type { Action, ActionCtx, Controller, Envelope, Params } from '../http/context'
+import { fail, none, ok } from '../http/context'
+import { wholeNumber } from '../rules/orders'
+import { limiterFor } from '../http/ratelimit'
+import { defineTable, readTable } from '../db/table'
 import type { GoodsRecord } from '../../protocol/goods'
 import { goodsSort } from './GoodsSort'
 

@@ -2,9 +2,9 @@
 // whole list sent back. A stored list is checked first: every entry one of the shop's own live rows, named
 // once, with a whole positive place; only `sort` is written, whatever else an entry carries.
 import type { Database } from 'better-sqlite3'
-import type { Action, Controller, Envelope } from '../context'
-import { fail, none, ok } from '../context'
-import { wholeNumber } from '../orders'
+import type { Action, Controller, Envelope } from '../http/context'
+import { fail, none, ok } from '../http/context'
+import { wholeNumber } from '../rules/orders'
 
 /** More entries than any shop's category holds: a bigger list is refused before anything is read. */
 export const MAX_SORT_ENTRIES = 5000

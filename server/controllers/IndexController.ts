@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto'
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Action, Controller } from '../context'
+import type { Action, Controller } from '../http/context'
 
 export interface UpdateFile {
   version: string

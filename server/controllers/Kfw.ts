@@ -1,7 +1,7 @@
 // Kfw: where the order's rider is now.
-import type { Action, Controller } from '../context'
-import { fail, none, ok } from '../context'
-import { wholeNumber } from '../orders'
+import type { Action, Controller } from '../http/context'
+import { fail, none, ok } from '../http/context'
+import { wholeNumber } from '../rules/orders'
 
 /** 查骑手 — the rider's position and the order's current state. */
 export const selRider: Action = (ctx) => {

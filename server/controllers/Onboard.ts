@@ -1,11 +1,11 @@
 // Onboarding actions: the registration agreement (Shop.selAgree), the shop's qualification record
 // (Shop.shopAq) and the platform's category tree (Hqs.ptCates); and the rules Shop.index asks of them.
 import type { Database } from 'better-sqlite3'
-import type { Action, Controller, Envelope } from '../context'
-import { fail, none, ok } from '../context'
-import { inOnboarding, maskedIdNumber } from '../masking'
-import { isPictureAddress } from '../pictureAddress'
-import { defineTable, insertRow, updateRow, writeValues } from '../table'
+import type { Action, Controller, Envelope } from '../http/context'
+import { fail, none, ok } from '../http/context'
+import { inOnboarding, maskedIdNumber } from '../rules/masking'
+import { isPictureAddress } from '../http/pictureAddress'
+import { defineTable, insertRow, updateRow, writeValues } from '../db/table'
 import type { PlatformCategory, QualificationRecord } from '../../protocol/onboard'
 import { IDENTITY_WRONG, isIdentityNumber, isPhoneNumber, PHONE_WRONG } from '../../protocol/checks'
 

@@ -1,9 +1,9 @@
 // Order: the orders of a day, the refund refusal and accepting a new order.
-import type { Action, ActionCtx, Controller, Envelope } from '../context'
-import { fail, ok } from '../context'
-import { orderListReply } from '../orderReplies'
-import { acceptCutoff, cancelUnaccepted, wholeNumber } from '../orders'
-import type { JsonText } from '../replyCache'
+import type { Action, ActionCtx, Controller, Envelope } from '../http/context'
+import { fail, ok } from '../http/context'
+import { orderListReply } from '../rules/orderReplies'
+import { acceptCutoff, cancelUnaccepted, wholeNumber } from '../rules/orders'
+import type { JsonText } from '../http/replyCache'
 
 /** A shop's day never comes near this; it only bounds a malformed range. */
 const DAY_LIMIT = 5000

@@ -1,9 +1,9 @@
 // Push: the stand-in's own actions for Web Push (a platform without them answers "没有此接口"). The app reads
 // the public key, then registers or removes the phone's subscription for the shop.
-import type { Action, Controller } from '../context'
-import { fail, ok } from '../context'
-import { wholeNumber } from '../orders'
-import { addSubscription, removeSubscription, subscriptionProblem, vapidKeys } from '../push'
+import type { Action, Controller } from '../http/context'
+import { fail, ok } from '../http/context'
+import { wholeNumber } from '../rules/orders'
+import { addSubscription, removeSubscription, subscriptionProblem, vapidKeys } from '../rules/push'
 
 /** The application server key the phone subscribes with. */
 export const key: Action = (ctx) => ok({ publicKey: vapidKeys(ctx.config.dataDir).publicKey })

@@ -1,18 +1,18 @@
 // Shop: the shop record in its five forms — read by id, account look-up, password sign-in, update, registration.
 import type { Database } from 'better-sqlite3'
-import type { Action, ActionCtx, Controller, Envelope } from '../context'
-import { fail, none, ok } from '../context'
-import { dummyDigest, hashPassword, verifyPassword } from '../passwords'
-import { hasSignedContract } from '../contracts'
-import { limiterFor } from '../ratelimit'
+import type { Action, ActionCtx, Controller, Envelope } from '../http/context'
+import { fail, none, ok } from '../http/context'
+import { dummyDigest, hashPassword, verifyPassword } from '../rules/passwords'
+import { hasSignedContract } from '../rules/contracts'
+import { limiterFor } from '../http/ratelimit'
 import { categoryName } from './Onboard'
-import { endShopSessions } from '../sessions'
-import { CODE_REFUSALS, useCode } from '../smsCodes'
-import { defineTable, updateRow, writeValues } from '../table'
+import { endShopSessions } from '../http/sessions'
+import { CODE_REFUSALS, useCode } from '../rules/smsCodes'
+import { defineTable, updateRow, writeValues } from '../db/table'
 import type { ShopRecord as ProtocolShopRecord } from '../../protocol/shop'
 import { isPhoneNumber, PHONE_WRONG } from '../../protocol/checks'
 
-export { hashPassword, verifyPassword } from '../passwords'
+export { hashPassword, verifyPassword } from '../rules/passwords'
 
 /** Every field of the shop record the app may see; the password hash is not among them. */
 export const SHOP_COLUMNS = [

@@ -2,11 +2,11 @@
 import type { Database } from 'better-sqlite3'
 import type { BankAccount } from '../../protocol/bank'
 import { BANK_WRONG, isBankNumber } from '../../protocol/checks'
-import type { Action, ActionCtx, Controller, Envelope } from '../context'
-import { fail, none, ok } from '../context'
-import { wholeNumber } from '../orders'
-import { cardTail, inOnboarding, maskedCardNumber } from '../masking'
-import { isPictureAddress } from '../pictureAddress'
+import type { Action, ActionCtx, Controller, Envelope } from '../http/context'
+import { fail, none, ok } from '../http/context'
+import { wholeNumber } from '../rules/orders'
+import { cardTail, inOnboarding, maskedCardNumber } from '../rules/masking'
+import { isPictureAddress } from '../http/pictureAddress'
 
 export interface BankAccountRow {
   bid: number

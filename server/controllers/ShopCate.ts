@@ -1,8 +1,8 @@
 // Shop.sCate: the shop's own goods categories — list (in the shop's order), add, rename, delete. A category
 // that still holds live goods is not deleted.
-import type { Action, ActionCtx, Controller, Envelope } from '../context'
-import { fail, none, ok } from '../context'
-import { wholeNumber } from '../orders'
+import type { Action, ActionCtx, Controller, Envelope } from '../http/context'
+import { fail, none, ok } from '../http/context'
+import { wholeNumber } from '../rules/orders'
 
 export const MAX_CATEGORY_NAME = 30
 

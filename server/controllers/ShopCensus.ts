@@ -1,7 +1,7 @@
 // Shop.selCensusDay: the day's figures of the store operations tab, from the orders table.
-import type { Action, Controller } from '../context'
-import { fail, ok } from '../context'
-import { round2, wholeNumber } from '../orders'
+import type { Action, Controller } from '../http/context'
+import { fail, ok } from '../http/context'
+import { round2, wholeNumber } from '../rules/orders'
 import { centsToYuan } from '../../protocol/money'
 import { dayParts, lastDays, sumByDay } from '../../protocol/days'
 import type { CensusDay } from '../../protocol/census'

@@ -1,11 +1,11 @@
 // The fee settlement contract: Hqs.getContract prepares (or shows) it, Shop.shopContract reads the one in
 // force and records the signing.
-import type { Action, Controller } from '../context'
-import { fail, none, ok } from '../context'
+import type { Action, Controller } from '../http/context'
+import { fail, none, ok } from '../http/context'
 import {
   checkSigning, contractById, contractOf, contractTerms, prepareContract, signContract, toContractRecord, type ContractRow,
-} from '../contracts'
-import { wholeNumber } from '../orders'
+} from '../rules/contracts'
+import { wholeNumber } from '../rules/orders'
 
 /** Account states in which a shop goes through the onboarding wizard and so may sign. */
 const SIGNING_STATES = [2, 4]

@@ -1,12 +1,12 @@
 // The shop's money: bills (Shop.shopBill) and day statements (Admin.shopBillInfo), the balance ledger
 // (Shop.shopCap), the withdrawal limits (Shop.selData), withdrawal requests (Shop.addCash) and records (Shop.shopCash).
-import type { Action, Controller } from '../context'
-import { fail, none, ok } from '../context'
-import { minWithdrawalCents } from '../contracts'
+import type { Action, Controller } from '../http/context'
+import { fail, none, ok } from '../http/context'
+import { minWithdrawalCents } from '../rules/contracts'
 import {
   balanceCents, balanceEntries, BILL_PAGE_SIZE, centsToYuan, listBills, normalDay, requestCash, statement, toWithdrawal, withdrawalRow,
-} from '../finance'
-import { wholeNumber } from '../orders'
+} from '../rules/finance'
+import { wholeNumber } from '../rules/orders'
 
 /** Bills a read without `page` returns at most (the overview asks for the unsettled ones this way). */
 const BILLS_UNPAGED = 100

@@ -1,8 +1,8 @@
 // Shop actions for the shop's cloud printer record: read, save (insert or update by shop) and remove.
 import type { Database } from 'better-sqlite3'
-import type { Action, Controller } from '../context'
-import { fail, none, ok } from '../context'
-import { wholeNumber } from '../orders'
+import type { Action, Controller } from '../http/context'
+import { fail, none, ok } from '../http/context'
+import { wholeNumber } from '../rules/orders'
 import type { PrinterRecord } from '../../protocol/printer'
 
 /** A stored printer: as the record the app reads, with the shop id as a number. */

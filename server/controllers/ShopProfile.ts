@@ -1,11 +1,11 @@
 // Shop: the change request of name, phone and shop-front picture (stored for review; the shop record
 // changes only when the platform approves it, see cliProfile.ts), and the owner's feedback.
 import type { Database } from 'better-sqlite3'
-import type { Action, Controller, Envelope } from '../context'
-import { fail, none, ok } from '../context'
-import { wholeNumber } from '../orders'
-import { isPictureAddress } from '../pictureAddress'
-import { limiterFor } from '../ratelimit'
+import type { Action, Controller, Envelope } from '../http/context'
+import { fail, none, ok } from '../http/context'
+import { wholeNumber } from '../rules/orders'
+import { isPictureAddress } from '../http/pictureAddress'
+import { limiterFor } from '../http/ratelimit'
 import type { ShopChangeRequest } from '../../protocol/profile'
 import { isPhoneNumber, PHONE_WRONG } from '../../protocol/checks'
 

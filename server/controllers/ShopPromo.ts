@@ -1,9 +1,9 @@
 // Shop: creating an activity, the shop's reviews and its replies, the platform's notices and the ranking.
-import type { Action, Controller } from '../context'
-import { fail, none, ok } from '../context'
-import { checkInsert, insertActivity, KIND_NAMES, overlapping, periodText, today } from '../activities'
-import { wholeNumber } from '../orders'
-import { MAX_REPLY, noticesFor, ranking, reviewPage, saveReply } from '../reviews'
+import type { Action, Controller } from '../http/context'
+import { fail, none, ok } from '../http/context'
+import { checkInsert, insertActivity, KIND_NAMES, overlapping, periodText, today } from '../rules/activities'
+import { wholeNumber } from '../rules/orders'
+import { MAX_REPLY, noticesFor, ranking, reviewPage, saveReply } from '../rules/reviews'
 
 /** 新建活动 — creates an activity after checking every field against its kind. */
 export const shopActi: Action = (ctx) => {

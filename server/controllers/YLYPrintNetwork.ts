@@ -2,11 +2,11 @@
 // each print job is one text file in <dataDir>/printer-outbox holding the receipt once per copy.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Action, Controller } from '../context'
-import { fail, ok } from '../context'
-import { goodsOf, orderRow, shopInfo, toRecord, wholeNumber } from '../orders'
-import { limiterFor } from '../ratelimit'
-import { receiptText } from '../receipt'
+import type { Action, Controller } from '../http/context'
+import { fail, ok } from '../http/context'
+import { goodsOf, orderRow, shopInfo, toRecord, wholeNumber } from '../rules/orders'
+import { limiterFor } from '../http/ratelimit'
+import { receiptText } from '../rules/receipt'
 import { printerOf } from './ShopPrinter'
 
 export const OUTBOX = 'printer-outbox'

@@ -2,9 +2,9 @@
 // matrix test fails for one without); an action without one is refused. A new action adds one line:
 //   'Shop/myAction': scoped(shop('sid'), record('g_id', OWNERS.goods)),   — served to the session of that shop
 //   'Hqs/myList': open('platform-wide read'),                             — served to anyone with the token
-import type { Access } from '../access'
-import { open, OWNERS, record, scoped, shop } from '../access'
-import type { Params } from '../context'
+import type { Access } from '../http/access'
+import { open, OWNERS, record, scoped, shop } from '../http/access'
+import type { Params } from '../http/context'
 
 /** Fields of a password reset: the code stands in for the session. */
 const RESET_FIELDS = new Set(['method', 'id', 'password', 'code'])

@@ -1,5 +1,5 @@
 // Every controller the query interface dispatches to, keyed by `c`. A new module adds one import and one entry.
-import type { Controller } from '../context'
+import type { Controller } from '../http/context'
 import { admin } from './Admin'
 import { adminAccount } from './AdminAccount'
 import { adminPromo } from './AdminPromo'

@@ -1,19 +1,19 @@
 // Schema steps in the order they were introduced; each is applied once and recorded in `_migrations`.
 // A new module adds one import and one entry at the end; never edit or reorder an applied step.
 import type { Database } from 'better-sqlite3'
-import { baseMigration } from './schemaBase'
-import { ordersMigration } from './schemaOrders'
-import { watchMigration } from './schemaWatch'
-import { onboardMigration } from './schemaOnboard'
-import { contractMigration } from './schemaContract'
-import { profileMigration } from './schemaProfile'
-import { financeMigration } from './schemaFinance'
-import { promoMigration } from './schemaPromo'
-import { goodsMigration } from './schemaGoods'
-import { termsMigration } from './schemaTerms'
-import { serviceMigration } from './schemaService'
-import { sessionsMigration } from './schemaSessions'
-import { pushMigration } from './schemaPush'
+import { baseMigration } from './schema/schemaBase'
+import { ordersMigration } from './schema/schemaOrders'
+import { watchMigration } from './schema/schemaWatch'
+import { onboardMigration } from './schema/schemaOnboard'
+import { contractMigration } from './schema/schemaContract'
+import { profileMigration } from './schema/schemaProfile'
+import { financeMigration } from './schema/schemaFinance'
+import { promoMigration } from './schema/schemaPromo'
+import { goodsMigration } from './schema/schemaGoods'
+import { termsMigration } from './schema/schemaTerms'
+import { serviceMigration } from './schema/schemaService'
+import { sessionsMigration } from './schema/schemaSessions'
+import { pushMigration } from './schema/schemaPush'
 
 export interface Migration { name: string, sql: string }
 

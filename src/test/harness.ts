@@ -25,7 +25,7 @@ export const TEST_TOKEN = randomBytes(16).toString('hex')
 export const TEST_ORIGIN = 'http://stand-in.test'
 export const DEMO_PASSWORD = 'zelmo123'
 
-/** The stand-in's session cookie (server/sessions.ts), named here so the harness loads no server code until it talks to one. */
+/** The stand-in's session cookie (server/http/sessions.ts), named here so the harness loads no server code until it talks to one. */
 const SESSION_COOKIE = 'zelmo_session'
 
 const realSetImmediate = globalThis.setImmediate
@@ -135,7 +135,7 @@ const dataDirs: string[] = []
 /** A fresh stand-in server over an in-memory database; seeded with the demo shops unless `seed: false`. */
 export async function standIn(opts: { seed?: boolean } = {}): Promise<StandIn> {
   assertServerCanRun()
-  const { buildServer } = await import('../../server/app')
+  const { buildServer } = await import('../../server/http/app')
   // Loaded now, so a screen's first request does not wait for it.
   await import('../../server/actAs')
   const dataDir = mkdtempSync(join(tmpdir(), 'zelmo-test-'))

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { registry } from '../../app/registry'
 import { deferred, openScreen, standIn, useFakeTimers, type ReplyTable } from '../../test/harness'
 import screen, { businessStateText, NO_SERVICE_PHONE, TILES } from './index'
-import { DEMO_SERVICE_PHONE } from '../../../server/db/seedProfile'
+import { DEMO_SERVICE_PHONE } from '../../../server/db/seed/seedProfile'
 
 const ROUTE = 'pages/my/index'
 const SHOP = { id: 5, name: '老街小馆', logo: '/l.png', type: 0, opendate: '08:00', closedate: '22:00', loginname: '13812345678' }

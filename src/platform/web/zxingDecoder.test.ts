@@ -1,6 +1,6 @@
 import QRCode from 'qrcode'
 import { describe, expect, it } from 'vitest'
-import { ean13Modules } from '../../../server/ean'
+import { ean13Modules } from '../../../server/rules/ean'
 import { createDecoder } from './zxingDecoder'
 
 const L = ['0001101', '0011001', '0010011', '0111101', '0100011', '0110001', '0101111', '0111011', '0110111', '0001011']
