@@ -1,5 +1,6 @@
 // Budgets that need no clock, in the app as served: the rows a long list keeps in the page, and compressed
 // replies (scripts/budgets.test.ts checks the build's own budgets).
+import { sessionCookie } from '../server/actAs'
 import { join } from 'node:path'
 import { brotliDecompressSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -57,7 +58,7 @@ describe('the app as served', () => {
     // Read as bytes: this client would otherwise unpack it without saying.
     const { request } = await import('node:http')
     const raw = await new Promise<{ encoding: string | undefined; body: Buffer }>((done, fail) => {
-      request(url, { headers: { 'accept-encoding': 'br' } }, (res) => {
+      request(url, { headers: { 'accept-encoding': 'br', cookie: sessionCookie(stack.app, sid) } }, (res) => {
         const parts: Buffer[] = []
         res.on('data', (b: Buffer) => parts.push(b))
         res.on('end', () => done({ encoding: res.headers['content-encoding'], body: Buffer.concat(parts) }))
