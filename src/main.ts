@@ -6,7 +6,7 @@ import { ORDER_DESK_ROUTE, registry } from './app/registry'
 import { makeSettings, settingsProblems } from './app/settings'
 import { createShell } from './app/shell'
 import { firstScreenDrawn } from './app/splash'
-import { warmUp } from './app/warmup'
+import { warmUp, whenIdle } from './app/warmup'
 import { createWebPlatform } from './platform/web'
 
 const problems = settingsProblems(import.meta.env)
@@ -50,4 +50,9 @@ if (problems.length && import.meta.env.PROD) {
     )
     .then(() => import('./platform/web/serviceWorker'))
     .then((m) => m.registerServiceWorker())
+    // The charts' library, once the browser has nothing else to do: the store tab, finance and an activity then
+    // draw their chart without waiting for it to load and start.
+    .then(() => whenIdle(10000))
+    .then(() => import('./components/chart/draw'))
+    .catch(() => undefined)
 }
