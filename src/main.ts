@@ -6,7 +6,7 @@ import { ORDER_DESK_ROUTE, registry } from './app/registry'
 import { makeSettings, settingsProblems } from './app/settings'
 import { createShell } from './app/shell'
 import { firstScreenDrawn } from './app/splash'
-import { warmUp, whenIdle } from './app/warmup'
+import { warmUp } from './app/warmup'
 import { createWebPlatform } from './platform/web'
 
 const problems = settingsProblems(import.meta.env)
@@ -31,7 +31,7 @@ if (problems.length && import.meta.env.PROD) {
   if (import.meta.env.VITE_E2E_HOOKS === '1') {
     Object.assign(window, { __zelmoOpen: (route: string) => shell.stack.push(route) })
   }
-  // Once the form works, what the tap on 登陆 opens is fetched at once (the owner may tap straight away): the
+  // Once the form works, what the tap on 登录 opens is fetched at once (the owner may tap straight away): the
   // table of screens, the desk with its tab bar and pull-down, the dialogs (the sign-in's answer is one). The
   // service worker's precache comes after: by then it finds most chunks in the HTTP cache.
   void firstScreenDrawn
@@ -50,9 +50,4 @@ if (problems.length && import.meta.env.PROD) {
     )
     .then(() => import('./platform/web/serviceWorker'))
     .then((m) => m.registerServiceWorker())
-    // The charts' library, once the browser has nothing else to do: the store tab, finance and an activity then
-    // draw their chart without waiting for it to load and start.
-    .then(() => whenIdle(10000))
-    .then(() => import('./components/chart/draw'))
-    .catch(() => undefined)
 }
