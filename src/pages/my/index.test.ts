@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { registry } from '../../app/registry'
 import { deferred, openScreen, standIn, useFakeTimers, type ReplyTable } from '../../test/harness'
-import screen, { businessStateText, NO_SERVICE_PHONE, TILES } from './index'
+import screen, { businessStateText, NO_SERVICE_PHONE, SIGN_OUT_WAIT_MS, TILES } from './index'
 import { DEMO_SERVICE_PHONE } from '../../../server/db/seed/seedProfile'
 
 const ROUTE = 'pages/my/index'
@@ -109,6 +109,22 @@ describe('Me tab', () => {
     expect(h.requests.map((r) => r.key)).toContain('c=Shop&a=signOut')
     expect(h.fake.storeData.get('shopid')).toBe('')
     expect(h.fake.storeData.get('accpwd')).toEqual({ acc: '13812345678', pwd: '' })
+  })
+
+  it.each([
+    ['ends the session when dropping the push subscription never answers', '', true],
+    ['sends no sign-out once the owner signed in again meanwhile', '6', false],
+  ])('%s', async (_what, signedInAgain, sent) => {
+    useFakeTimers()
+    const h = await open({ 'c=Shop&a=index': { code: 200, data: SHOP }, 'c=Push&a=key': deferred() })
+    h.fake.push.subscription = { endpoint: 'https://fcm.googleapis.com/fcm/send/phone', p256dh: 'x', auth: 'y' }
+    await h.s.tui()
+    await h.settle()
+    expect(h.requests.map((r) => r.key)).not.toContain('c=Shop&a=signOut')
+    if (signedInAgain) h.fake.storeData.set('shopid', signedInAgain)
+    vi.advanceTimersByTime(SIGN_OUT_WAIT_MS)
+    await h.settle()
+    expect(h.requests.map((r) => r.key).includes('c=Shop&a=signOut')).toBe(sent)
   })
 
   it('goes back to sign-in with the server\'s reason when it knows no session of this phone', async () => {

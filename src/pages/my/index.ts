@@ -10,6 +10,9 @@ import { BUSINESS_STATE_NAMES, businessType } from '../../components/shop/busine
 import { serviceContacts, servicePhone } from '../../net/profile'
 import { readShop, signOut, type ShopRecord } from '../../net/shop'
 
+/** The longest sign-out waits for the phone's push subscription to be dropped before it ends the session. */
+export const SIGN_OUT_WAIT_MS = 2000
+
 export interface Tile {
   text: string
   icon: IconName
@@ -109,9 +112,13 @@ export default defineScreen((ctx) => {
     async tui(): Promise<void> {
       const ok = await ctx.platform.ui.confirm({ title: '提示', content: '确定要退出此账号吗' })
       if (!ok) return
-      // The phone's subscription is dropped while the session it was made under still holds, then the session ends.
-      const sid = app.shopid()
-      void dropPhonePush(ctx, sid).catch(() => undefined).finally(() => signOut(ctx.api))
+      // The phone's subscription is dropped while the session it was made under still holds, then the session
+      // ends: at the latest after SIGN_OUT_WAIT_MS, since a worker or a reply may never answer. A plain timer, as
+      // the screen is gone by then; and no sign-out once the owner signed in again (the cookie is the new session's).
+      const dropped = dropPhonePush(ctx, app.shopid()).catch(() => undefined)
+      void Promise.race([dropped, new Promise((done) => setTimeout(done, SIGN_OUT_WAIT_MS))]).then(() => {
+        if (!ctx.platform.store.get('shopid')) void signOut(ctx.api)
+      })
       app.nof(LOGIN_ROUTE)
       ctx.platform.store.set('shopid', '')
     },
