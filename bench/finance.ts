@@ -59,7 +59,7 @@ async function startServer(distDir?: string) {
 }
 
 /** `count` settled three-day bills of the shop before its seeded ones, each with its days. */
-function addBills(db: import('better-sqlite3').Database, sid: number, count: number): void {
+export function addBills(db: import('better-sqlite3').Database, sid: number, count: number): void {
   const addBill = db.prepare('INSERT INTO bills (b_sid, b_status, b_stime, b_etime, b_price_cents, b_time, b_settled_at) VALUES (?, 1, ?, ?, ?, ?, ?)')
   const addDay = db.prepare('INSERT INTO bill_days (bc_bid, bc_sid, bc_time, bc_price_cents) VALUES (?, ?, ?, ?)')
   const pad = (n: number) => String(n).padStart(2, '0')
@@ -105,7 +105,11 @@ async function billPaging(distDir: string) {
       const ms = await within(page.evaluate<number>(`new Promise((done, fail) => {
         const box = document.querySelector('.zelmo-page[data-route="pages/shopAccountLishi/index"]')
         if (!box) return fail(new Error('bill history not shown'))
-        const count = () => box.querySelectorAll('[data-testid="bill"]').length
+        // Bills loaded: the list's own count when only the rows near the view are in the page.
+        const count = () => {
+          const list = box.querySelector('.vr')
+          return list ? Number(list.getAttribute('data-count')) : box.querySelectorAll('[data-testid="bill"]').length
+        }
         const before = count()
         const t0 = performance.now()
         box.scrollTop = box.scrollHeight
@@ -119,9 +123,11 @@ async function billPaging(distDir: string) {
       times.push(ms)
       await page.waitForTimeout(200)
     }
-    const shown = await top().getByTestId('bill').count()
+    const list = top().locator('.vr')
+    const loaded = (await list.count()) ? Number(await list.getAttribute('data-count')) : await top().getByTestId('bill').count()
+    const inPage = await top().getByTestId('bill').count()
     await context.close()
-    return { bills: BILLS, pagesAppended: PAGES, billsShown: shown, cpuThrottle: CPU_THROTTLE, endToNextPageDrawnMs: stats(times) }
+    return { bills: BILLS, pagesAppended: PAGES, billsLoaded: loaded, billsInPage: inPage, cpuThrottle: CPU_THROTTLE, endToNextPageDrawnMs: stats(times) }
   } finally {
     await browser.close()
     await server.close()

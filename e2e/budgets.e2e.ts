@@ -4,6 +4,7 @@ import { sessionCookie } from '../server/actAs'
 import { join } from 'node:path'
 import { brotliDecompressSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { addBills } from '../bench/finance'
 import { addGoods } from '../bench/fixtures'
 import { E2E_TOKEN, root, startStack, type Stack } from './stack'
 
@@ -11,6 +12,8 @@ import { E2E_TOKEN, root, startStack, type Stack } from './stack'
 const ROWS_IN_PAGE = 40
 /** Not a whole number of pages: the last one is short, so the list ends with it. */
 const GOODS = 290
+/** Bills of the shop in all: many pages of five. */
+const BILLS = 150
 
 describe('the app as served', () => {
   let stack: Stack
@@ -46,6 +49,35 @@ describe('the app as served', () => {
     // Back to the top: the first rows are drawn again.
     await list.locator('.gl-goods').evaluate((col) => col.scrollTo(0, 0))
     await expect.poll(() => list.getByTestId('goods-row').first().textContent()).toContain('批量商品00001')
+  })
+
+  it('keeps a bounded number of bills in the page while the bill history pages to its end', async () => {
+    const { page } = stack
+    const sid = stack.app.demoShopId ?? 0
+    const have = () => (stack.app.db.prepare('SELECT COUNT(*) AS n FROM bills WHERE b_sid = ?').get(sid) as { n: number }).n
+    if (have() < BILLS) addBills(stack.app.db, sid, BILLS - have())
+    await stack.signInDemo()
+    await page.locator('.van-tabbar-item', { hasText: '门店运营' }).click()
+    await page.locator('.zelmo-page[data-route="pages/shop/index"]').getByTestId('tile-财务对账').click()
+    await page.locator('.zelmo-page[data-route="pages/shopAccount/index"]').getByTestId('history').click()
+    const list = page.locator('.zelmo-page[data-route="pages/shopAccountLishi/index"]')
+    await expect.poll(() => list.getByTestId('bill').count(), { timeout: 10000 }).toBe(5)
+    const loaded = () => list.locator('.vr').getAttribute('data-count').then(Number)
+    for (let i = 0; i < 80 && (await list.getByText('--END--').count()) === 0; i++) {
+      await list.evaluate((col) => col.scrollTo(0, col.scrollHeight))
+      await page.waitForTimeout(150)
+      expect(await list.getByTestId('bill').count()).toBeLessThanOrEqual(ROWS_IN_PAGE)
+    }
+    await expect.poll(() => list.getByText('--END--').count(), { timeout: 10000 }).toBe(1)
+    expect(await loaded()).toBe(BILLS)
+    // At the very end the oldest bill is drawn, last; back at the top, the newest again.
+    await list.evaluate((col) => col.scrollTo(0, col.scrollHeight))
+    await expect.poll(() => list.locator('.vr-row').last().getAttribute('data-index')).toBe(String(BILLS - 1))
+    const first = await stack.server('c=Shop&a=shopBill', { b_sid: sid, page: 0, sort: 'b_time desc' })
+    const newest = (first.data as Array<{ b_price: string }>)[0]?.b_price ?? ''
+    await list.evaluate((col) => col.scrollTo(0, 0))
+    await expect.poll(() => list.getByTestId('bill').first().textContent()).toContain(`￥${newest}`)
+    expect(await list.getByTestId('bill').count()).toBeLessThanOrEqual(ROWS_IN_PAGE)
   })
 
   it('compresses the app and the order lists, with the content policy on the page', async () => {

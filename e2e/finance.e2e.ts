@@ -58,8 +58,9 @@ describe('finance journey', () => {
     }
     await expect.poll(() => top().getByText('--END--').count()).toBe(1)
     page.off('request', onBill)
-    const bills = await top().getByTestId('bill').count()
-    expect(bills).toBe(31)
+    // Every bill loaded, and only those near the view in the page.
+    expect(Number(await top().locator('.vr').getAttribute('data-count'))).toBe(31)
+    expect(await top().getByTestId('bill').count()).toBeLessThan(31)
     expect(billPages).toEqual(['0', '1', '2', '3', '4', '5', '6', '7'])
     await stack.screenshot('finance-bills-end')
 
@@ -78,8 +79,16 @@ describe('finance journey', () => {
 
     await top().getByText('查看余额流水').click()
     await expect.poll(onTop).toBe('pages/shopAccountBalance/index')
-    await expect.poll(() => top().getByTestId('balance-entry').count()).toBeGreaterThan(30)
+    await expect.poll(async () => Number(await top().locator('.vr').getAttribute('data-count'))).toBeGreaterThan(30)
+    expect(await top().getByTestId('balance-entry').count()).toBeLessThan(30)
+    // Further down, drawn as it scrolls into view.
+    for (let i = 0; i < 20 && (await top().getByText('b2b账单').count()) === 0; i++) {
+      await page.mouse.move(195, 500)
+      await page.mouse.wheel(0, 400)
+      await page.waitForTimeout(120)
+    }
     await expect.poll(() => top().getByText('b2b账单').count()).toBe(1)
+    await top().getByText('b2b账单').scrollIntoViewIfNeeded()
     await stack.screenshot('finance-balance')
     await back()
     await expect.poll(onTop).toBe('pages/shopAccount/index')
