@@ -3,7 +3,8 @@
 //   message accepted by a push service on loopback (which checks its VAPID signature and decrypts it), for
 //   every phone of the shop (two);
 // - `show`: from a push message delivered to the service worker (DevTools protocol) to its notification
-//   listed by `registration.getNotifications()`, with no window of the app open.
+//   reported displayed by the browser, with no window of the app open; each then also listed by
+//   `registration.getNotifications()`.
 // Each: RUNS runs of SAMPLES; p50/p95 per run, the median of the runs' p50 and p95, and p95 over all samples.
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -13,6 +14,7 @@ import { chromium } from 'playwright-core'
 import { build } from 'vite'
 import type { PushPayload } from '../protocol/push'
 import { chromiumArgs, findChromium } from '../e2e/chromium'
+import { injectAs } from '../server/actAs'
 import { buildServer } from '../server/http/app'
 import { orderCommands } from '../server/cli/orders'
 import { DEMO_LOGIN } from '../server/db/seed/seed'
@@ -61,7 +63,7 @@ async function benchSend(): Promise<LatencyFigures> {
   try {
     for (let i = 0; i < PHONES; i++) {
       const s = service.subscribe()
-      const r = await app.inject({ method: 'POST', url: `/apx.php?token=${TOKEN}&c=Push&a=subscribe`, payload: { sid: app.demoShopId, ...s } })
+      const r = await injectAs(app, 'owner', { method: 'POST', url: `/apx.php?token=${TOKEN}&c=Push&a=subscribe`, payload: { sid: app.demoShopId, ...s } })
       if (r.json<{ code: number }>().code !== 200) throw new Error(`subscribe refused: ${r.body}`)
     }
     const newOrder = orderCommands['order:new']
@@ -94,13 +96,20 @@ async function benchSend(): Promise<LatencyFigures> {
 
 /** Browser sessions that ended under the bench. */
 let showRestarts = 0
-/**
- * Messages delivered whose notification was not listed within 5 s: headless Chromium now and then loses a
- * message delivered while it stops the worker of a closed app. Counted, not in the latencies.
- */
+/** Messages delivered whose notification the browser did not report displayed within 5 s. */
 let notShown = 0
+/** Notifications reported displayed that `registration.getNotifications()` then did not list. */
+let shownNotListed = 0
 
-/** Collects `count` samples in one browser; stops early (returning what it has) when the browser goes away. */
+interface NotificationEvent { eventName: string, instanceId: string }
+
+/**
+ * Collects `count` samples in one browser; stops early (returning what it has) when the browser goes away.
+ * A sample ends when the browser reports the notification displayed (DevTools' background-service record of
+ * notifications, keyed by the notification's tag): reading `getNotifications()` while the worker is still
+ * showing it makes Chromium drop the notification from that list, though it stays on screen, so the list is
+ * read only once the browser has reported it, to check that the worker's record of it is there too.
+ */
 async function showSession(origin: string, zone: string, count: number, firstId: number): Promise<number[]> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs(), headless: true })
   const times: number[] = []
@@ -120,6 +129,13 @@ async function showSession(origin: string, zone: string, count: number, firstId:
     await cdp.send('ServiceWorker.enable')
     for (let i = 0; i < 100 && registrationId === ''; i++) await new Promise((r) => setTimeout(r, 100))
     if (registrationId === '') throw new Error('no service worker registration reported')
+    const displayed = new Map<string, number>()
+    cdp.on('BackgroundService.backgroundServiceEventReceived', (e: { backgroundServiceEvent: NotificationEvent }) => {
+      const ev = e.backgroundServiceEvent
+      if (ev.eventName === 'Notification displayed' && !displayed.has(ev.instanceId)) displayed.set(ev.instanceId, performance.now())
+    })
+    await cdp.send('BackgroundService.startObserving', { service: 'notifications' })
+    await cdp.send('BackgroundService.setRecording', { shouldRecord: true, service: 'notifications' })
     // The app closed: no window of it, so every message is shown.
     await page.goto('about:blank')
     let orId = firstId
@@ -138,11 +154,14 @@ async function showSession(origin: string, zone: string, count: number, firstId:
       const tag = `order-${++orId}`
       const t0 = performance.now()
       await deliver(payload(orId))
-      // Read from outside, one read at a time (reads from inside the worker in a loop brought the browser down).
       for (;;) {
-        if (await listed(tag)) return performance.now() - t0
+        const at = displayed.get(tag)
+        if (at !== undefined) {
+          if (!(await listed(tag))) shownNotListed++
+          return at - t0
+        }
         if (performance.now() - t0 > 5000) return undefined
-        await new Promise((r) => setTimeout(r, 2))
+        await new Promise((r) => setTimeout(r, 1))
       }
     }
     await once()
@@ -166,7 +185,7 @@ async function showSession(origin: string, zone: string, count: number, firstId:
   return times
 }
 
-async function benchShow(distDir: string): Promise<LatencyFigures & { browserRestarts: number, notShown: number }> {
+async function benchShow(distDir: string): Promise<LatencyFigures & { browserRestarts: number, notShown: number, shownNotListed: number }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zelmo-bench-push-show-'))
   const app = await buildServer({ dataDir, token: TOKEN, demoPassword: 'zelmo123', seed: true, distDir, rateLimit: false })
   await app.listen({ port: 0, host: '127.0.0.1' })
@@ -185,14 +204,14 @@ async function benchShow(distDir: string): Promise<LatencyFigures & { browserRes
       }
       runs.push(times)
     }
-    return { ...figures(runs), browserRestarts: showRestarts, notShown }
+    return { ...figures(runs), browserRestarts: showRestarts, notShown, shownNotListed }
   } finally {
     await app.close()
     rmSync(dataDir, { recursive: true, force: true })
   }
 }
 
-export async function benchPush(distDir = join(root, 'dist-bench')): Promise<{ send: LatencyFigures, show: LatencyFigures & { browserRestarts: number, notShown: number } }> {
+export async function benchPush(distDir = join(root, 'dist-bench')): Promise<{ send: LatencyFigures, show: LatencyFigures & { browserRestarts: number, notShown: number, shownNotListed: number } }> {
   if (!existsSync(join(distDir, 'index.html'))) {
     process.env.VITE_API_TOKEN = TOKEN
     await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } })

@@ -1,16 +1,19 @@
 // Order alerts with the app closed: push messages delivered to the service worker through the DevTools
 // protocol, the notifications it shows (one per order), what a visible window is told, and a tap.
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CDPSession, Worker } from 'playwright-core'
 import type { PushPayload } from '../protocol/push'
 import { payloadOf } from '../server/rules/push'
-import { startStack, type Stack } from './stack'
+import { artifacts, startStack, type Stack } from './stack'
 
 let stack: Stack
 let sid: string
 let cdp: CDPSession
 let worker: Worker
 let registrationId = ''
+/** Tags of the notifications the browser reported displayed, once per display. */
+const displayed: string[] = []
 
 beforeAll(async () => {
   stack = await startStack()
@@ -24,6 +27,11 @@ beforeAll(async () => {
     if (reg) registrationId = reg.registrationId
   })
   await cdp.send('ServiceWorker.enable')
+  cdp.on('BackgroundService.backgroundServiceEventReceived', (e) => {
+    if (e.backgroundServiceEvent.eventName === 'Notification displayed') displayed.push(e.backgroundServiceEvent.instanceId)
+  })
+  await cdp.send('BackgroundService.startObserving', { service: 'notifications' })
+  await cdp.send('BackgroundService.setRecording', { shouldRecord: true, service: 'notifications' })
   for (let i = 0; i < 100 && registrationId === ''; i++) await new Promise((r) => setTimeout(r, 100))
   if (registrationId === '') throw new Error('the service worker registration was not reported')
 }, 90000)
@@ -43,6 +51,18 @@ const deliver = (p: PushPayload) => cdp.send('ServiceWorker.deliverPushMessage',
 
 const notifications = () => worker.evaluate(async () => (await (self as unknown as { registration: ServiceWorkerRegistration }).registration.getNotifications())
   .map((n) => ({ title: n.title, body: n.body, tag: n.tag, requireInteraction: n.requireInteraction })))
+
+/**
+ * Waits until the browser has displayed each tag as often as listed since `from` (a length of `displayed`):
+ * the worker's list of notifications is read only then, as Chromium drops a notification from that list
+ * when it is read while being shown.
+ */
+async function untilDisplayed(tags: string[], from: number): Promise<void> {
+  const want = new Map<string, number>()
+  for (const t of tags) want.set(t, (want.get(t) ?? 0) + 1)
+  const seen = (t: string) => displayed.slice(from).filter((d) => d === t).length
+  await expect.poll(() => [...want].every(([t, n]) => seen(t) >= n), { timeout: 5000 }).toBe(true)
+}
 
 const deskTab = (i: number) => stack.page.locator(`#desk-tab-${i}`)
 
@@ -79,7 +99,11 @@ describe('alerts with the app closed', () => {
     const [c] = refunds
     if (!a || !b || !c) throw new Error('the demo data has fewer waiting orders and refund requests than the journey needs')
     await stack.page.goto('about:blank')
-    for (const p of [payload('new', a.or_id), payload('new', b.or_id), payload('new', a.or_id), payload('refund', c.or_id)]) await deliver(p)
+    const sent = [payload('new', a.or_id), payload('new', b.or_id), payload('new', a.or_id), payload('refund', c.or_id)]
+    const before = displayed.length
+    for (const p of sent) await deliver(p)
+    await untilDisplayed(sent.map((p) => `order-${p.or_id}`), before)
+    expect(displayed.length - before).toBe(sent.length)
     await expect.poll(async () => (await notifications()).map((n) => n.tag).sort(), { timeout: 5000 })
       .toEqual([`order-${a.or_id}`, `order-${b.or_id}`, `order-${c.or_id}`].sort())
     const shown = await notifications()
@@ -108,5 +132,53 @@ describe('alerts with the app closed', () => {
     await expect.poll(() => deskTab(4).getAttribute('aria-selected'), { timeout: 5000 }).toBe('true')
     await expect.poll(async () => (await notifications()).some((n) => n.tag === refund.tag)).toBe(false)
     await stack.screenshot('push-tap-refunds')
+  })
+
+  it('a tap with no window open opens the app on the order\'s tab', async () => {
+    const [order] = await stack.orders(sid, { or_type: 0 })
+    if (!order) throw new Error('no order of the day')
+    const tag = `order-${order.or_id}`
+    await stack.page.goto('about:blank')
+    const before = displayed.length
+    await deliver(payload('auto', order.or_id))
+    await untilDisplayed([tag], before)
+    // The worker's answer to the tap, with no window to bring forward: it asks the browser for a new one at
+    // the desk's address for the tab. Headless Chromium refuses that to a click it did not dispatch itself
+    // ("Not allowed to open a window"; the DevTools protocol cannot click a notification), so the address the
+    // worker asked for is recorded and opened here as the browser would open it.
+    const asked = await worker.evaluate(async (t) => {
+      const scope = self as unknown as { registration: ServiceWorkerRegistration, clients: { openWindow(url: string | URL): Promise<unknown> }, NotificationEvent: new (type: string, init: { notification: Notification }) => Event }
+      const urls: string[] = []
+      const open = scope.clients.openWindow.bind(scope.clients)
+      scope.clients.openWindow = (url: string | URL) => {
+        urls.push(String(url))
+        return open(url)
+      }
+      try {
+        const [n] = await scope.registration.getNotifications({ tag: t })
+        if (n) self.dispatchEvent(new scope.NotificationEvent('notificationclick', { notification: n }))
+        for (let i = 0; i < 100 && urls.length === 0; i++) await new Promise((r) => setTimeout(r, 20))
+      } finally {
+        scope.clients.openWindow = open
+      }
+      return urls
+    }, tag)
+    expect(asked).toEqual([`${stack.baseUrl}/?desk=2`])
+    await expect.poll(async () => (await notifications()).some((n) => n.tag === tag)).toBe(false)
+    const opened = await stack.context.newPage()
+    try {
+      await opened.goto(asked[0] ?? '')
+      // A returning owner signs in first (the account is filled in), then the desk shows the tapped tab.
+      await opened.getByPlaceholder('请输入密码').fill('zelmo123', { timeout: 15000 })
+      await opened.getByRole('button', { name: '登录', exact: true }).click()
+      await opened.locator('.van-dialog', { hasText: '登录成功' }).getByRole('button', { name: '确定' }).click({ timeout: 15000 })
+      await expect.poll(() => opened.locator('#desk-tab-2').getAttribute('aria-selected', { timeout: 1000 }).catch(() => null), { timeout: 15000 }).toBe('true')
+      // The tab's parameter has left the address: a reload starts on the desk as usual.
+      expect(new URL(opened.url()).searchParams.has('desk')).toBe(false)
+      await opened.waitForTimeout(400)
+      await opened.screenshot({ path: join(artifacts, 'push-tap-opens.png') })
+    } finally {
+      await opened.close()
+    }
   })
 })

@@ -53,6 +53,18 @@ describe('a push message in the worker', () => {
   })
 
   it.each([
+    ['a badge that never settles', { setBadge: () => new Promise<void>(() => undefined) }, false],
+    ['a badge refused', { setBadge: () => Promise.reject(new Error('NotAllowedError')) }, true],
+    ['windows that cannot be read', { windows: () => Promise.reject(new Error('InvalidStateError')) }, true],
+  ] as const)('shows the notification despite %s', async (_, broken, settles) => {
+    const w = worker([fakeWindow('hidden')])
+    const done = handlePush(JSON.stringify(payload()), { ...w.sw, ...broken })
+    await new Promise((r) => setTimeout(r, 0))
+    expect(w.shown.map((n) => n.options.tag)).toEqual(['order-41'])
+    if (settles) expect(await done).toBe('shown')
+  })
+
+  it.each([
     ['new', '新订单 #7', 1],
     ['auto', '已自动接单 #7', 2],
     ['refund', '退款申请 #7', 4],

@@ -95,19 +95,21 @@ export function notificationFor(p: PushPayload, now = Date.now()): NotificationS
 /**
  * A push message: while a window of the app is on screen it is told (it polls at once and rings as it
  * does for its own poll) and no notification is shown; otherwise the order's notification replaces any
- * earlier one of the same order. The badge follows the count of waiting orders either way.
+ * earlier one of the same order. The badge follows the count of waiting orders either way, beside the
+ * alert and never before it; and when the windows cannot be read, the notification is shown.
  */
 export async function handlePush(text: string | undefined, sw: WorkerServices): Promise<'told' | 'shown' | 'ignored'> {
   const p = readPayload(text)
   if (!p) return 'ignored'
-  const windows = await sw.windows()
-  await sw.setBadge(p.waiting).catch(() => undefined)
+  const badge = sw.setBadge(p.waiting).catch(() => undefined)
+  const windows = await sw.windows().catch((): readonly WindowLike[] => [])
   const visible = windows.filter((w) => w.visibilityState === 'visible')
   if (visible.length > 0) {
     for (const w of visible) w.postMessage({ source: 'zelmo-push', type: 'push', payload: p })
+    await badge
     return 'told'
   }
-  await sw.show(notificationFor(p))
+  await Promise.all([sw.show(notificationFor(p)), badge])
   return 'shown'
 }
 
