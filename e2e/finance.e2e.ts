@@ -81,14 +81,7 @@ describe('finance journey', () => {
     await expect.poll(onTop).toBe('pages/shopAccountBalance/index')
     await expect.poll(async () => Number(await top().locator('.vr').getAttribute('data-count'))).toBeGreaterThan(30)
     expect(await top().getByTestId('balance-entry').count()).toBeLessThan(30)
-    // Further down, drawn as it scrolls into view.
-    for (let i = 0; i < 20 && (await top().getByText('b2b账单').count()) === 0; i++) {
-      await page.mouse.move(195, 500)
-      await page.mouse.wheel(0, 400)
-      await page.waitForTimeout(120)
-    }
     await expect.poll(() => top().getByText('b2b账单').count()).toBe(1)
-    await top().getByText('b2b账单').scrollIntoViewIfNeeded()
     await stack.screenshot('finance-balance')
     await back()
     await expect.poll(onTop).toBe('pages/shopAccount/index')
