@@ -1,5 +1,5 @@
 // Finance figures: the bill history with 1,000 bills — from the list's end to the next page drawn, in Chromium
-// with 4× CPU throttling; the stand-in's balance movements read (Shop.shopCap) with 10,000 entries, p50/p95/p99
+// with 4× CPU throttling; the balance movements with 10,000 entries — from the tap to the first entries drawn; the stand-in's balance movements read (Shop.shopCap) with 10,000 entries, p50/p95/p99
 // through the whole request path; and the gzip size of each finance screen's own chunk (its script and style).
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -20,6 +20,8 @@ const SERVER_RUNS = Number(process.env.BENCH_SERVER_RUNS ?? 500)
 /** Pages appended in the browser run (each a measurement). */
 const PAGES = Number(process.env.BENCH_BILL_PAGES ?? 30)
 const CPU_THROTTLE = 4
+/** Openings of the balance movements measured */
+const BALANCE_OPENS = Number(process.env.BENCH_BALANCE_OPENS ?? 5)
 
 export const FINANCE_SCREENS = [
   'shopAccount', 'shopAccountLishi', 'shopAccountOrderMingxi', 'shopAccountBalance', 'shopAccountTixian', 'shopAccountTixianDet', 'shopAccountBasic',
@@ -126,24 +128,58 @@ async function billPaging(distDir: string) {
     const list = top().locator('.vr')
     const loaded = (await list.count()) ? Number(await list.getAttribute('data-count')) : await top().getByTestId('bill').count()
     const inPage = await top().getByTestId('bill').count()
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    // The balance movements with ENTRIES entries: from the tap on the overview to the first entries drawn.
+    addEntries(server.app.db, server.sid)
+    await top().getByTestId('nav-back').click()
+    const balanceMs: number[] = []
+    let entriesInPage = 0
+    for (let i = 0; i < BALANCE_OPENS; i++) {
+      await top().getByText('查看余额流水').waitFor()
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE })
+      balanceMs.push(await within(page.evaluate<number>(`new Promise((done, fail) => {
+        const link = [...document.querySelectorAll('.zelmo-page[data-route="pages/shopAccount/index"] button, .zelmo-page[data-route="pages/shopAccount/index"] a, .zelmo-page[data-route="pages/shopAccount/index"] [role="button"]')].find((e) => e.textContent.includes('查看余额流水'))
+        if (!link) return fail(new Error('no link to the balance movements'))
+        const t0 = performance.now()
+        link.click()
+        const check = () => {
+          const box = document.querySelector('.zelmo-page[data-route="pages/shopAccountBalance/index"]')
+          if (box && box.querySelector('[data-testid="balance-entry"]')) requestAnimationFrame(() => setTimeout(() => done(performance.now() - t0)))
+          else if (performance.now() - t0 > 20000) fail(new Error('no balance entries drawn'))
+          else requestAnimationFrame(check)
+        }
+        requestAnimationFrame(check)
+      })`), 60_000, 'the balance movements'))
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+      entriesInPage = await top().getByTestId('balance-entry').count()
+      await top().getByTestId('nav-back').click()
+    }
     await context.close()
-    return { bills: BILLS, pagesAppended: PAGES, billsLoaded: loaded, billsInPage: inPage, cpuThrottle: CPU_THROTTLE, endToNextPageDrawnMs: stats(times) }
+    return {
+      bills: BILLS, pagesAppended: PAGES, billsLoaded: loaded, billsInPage: inPage, cpuThrottle: CPU_THROTTLE, endToNextPageDrawnMs: stats(times),
+      balance: { entries: ENTRIES, entriesInPage, opens: BALANCE_OPENS, tapToDrawnMs: stats(balanceMs) },
+    }
   } finally {
     await browser.close()
     await server.close()
   }
 }
 
+/** Top-up entries until the shop's balance movements count `ENTRIES`. */
+function addEntries(db: import('better-sqlite3').Database, sid: number): void {
+  const add = db.prepare('INSERT INTO balance_entries (sp_sid, sp_type, sp_state, sp_total_cents, sp_balance_cents, sp_time) VALUES (?, 2, 1, 100, ?, ?)')
+  const have = (db.prepare('SELECT COUNT(*) AS n FROM balance_entries WHERE sp_sid = ?').get(sid) as { n: number }).n
+  const balance = (db.prepare('SELECT balance_cents FROM shops WHERE id = ?').get(sid) as { balance_cents: number }).balance_cents
+  db.transaction(() => {
+    for (let i = have; i < ENTRIES; i++) add.run(sid, balance, Math.floor(Date.now() / 1000))
+  })()
+}
+
 async function ledgerRead() {
   const server = await startServer()
   try {
     const db = server.app.db
-    const add = db.prepare('INSERT INTO balance_entries (sp_sid, sp_type, sp_state, sp_total_cents, sp_balance_cents, sp_time) VALUES (?, 2, 1, 100, ?, ?)')
-    const have = (db.prepare('SELECT COUNT(*) AS n FROM balance_entries WHERE sp_sid = ?').get(server.sid) as { n: number }).n
-    const balance = (db.prepare('SELECT balance_cents FROM shops WHERE id = ?').get(server.sid) as { balance_cents: number }).balance_cents
-    db.transaction(() => {
-      for (let i = have; i < ENTRIES; i++) add.run(server.sid, balance, Math.floor(Date.now() / 1000))
-    })()
+    addEntries(db, server.sid)
     const url = `/apx.php?token=${TOKEN}&c=Shop&a=shopCap&sp_sid=${server.sid}&sort=sp_id%20desc`
     for (let i = 0; i < 50; i++) await injectAs(server.app, 'owner', { method: 'GET', url })
     const times: number[] = []
