@@ -10,7 +10,7 @@ import { embeddedFontsOnly, iconFontOnlyWhenUsed, inlineStylesheets, originsFile
 
 /**
  * What goes together in one file, in order of precedence (with everything the named modules import): the
- * sign-in form's code beside the app's script, then what the tap on 登录 opens — the table of screens, the
+ * sign-in form's code beside the app's script, the first-run guide, then what the tap on 登录 opens — the table of screens, the
  * order desk, the tab bar, pull-down, dialogs and toasts, fetched as one file while the owner types.
  */
 const chunkGroups = [
@@ -24,6 +24,8 @@ const chunkGroups = [
       /src[\\/]pages[\\/]login[\\/]index\.(vue|ts)/,
     ],
   },
+  // The first-run guide with its swiper (on a first start it comes with the sign-in code).
+  { name: 'guide', modules: [/src[\\/]pages[\\/]login[\\/]Guide\.vue/] },
   {
     name: 'desk',
     modules: [
@@ -51,7 +53,7 @@ export default defineConfig({
     embeddedFontsOnly(),
     iconFontOnlyWhenUsed(resolve(import.meta.dirname, 'src')),
     inlineStylesheets(import.meta.dirname),
-    startAfterFirstPaint(resolve(import.meta.dirname, 'src/pages/login/index.vue')),
+    startAfterFirstPaint(resolve(import.meta.dirname, 'src/pages/login/index.vue'), resolve(import.meta.dirname, 'src/pages/login/Guide.vue')),
     originsFile(),
     // The service worker is src/sw/sw.ts (the offline shell and the order alerts); the build injects the list
     // of files to precache: every chunk, the pictures and the sounds. Server calls are never cached.
