@@ -10,8 +10,9 @@ import { embeddedFontsOnly, iconFontOnlyWhenUsed, inlineStylesheets, originsFile
 
 /**
  * What goes together in one file, in order of precedence (with everything the named modules import): the
- * sign-in form's code beside the app's script, the first-run guide, then what the tap on 登录 opens — the table of screens, the
- * order desk, the tab bar, pull-down, dialogs and toasts, fetched as one file while the owner types.
+ * sign-in form's code beside the app's script, the first-run guide, the version check, then what the tap on
+ * 登录 opens — the table of screens, the order desk, the tab bar, pull-down, dialogs and toasts, fetched as
+ * one file while the owner types.
  */
 const chunkGroups = [
   {
@@ -26,12 +27,14 @@ const chunkGroups = [
   },
   // The first-run guide with its swiper (on a first start it comes with the sign-in code).
   { name: 'guide', modules: [/src[\\/]pages[\\/]login[\\/]Guide\.vue/] },
+  // The version check the sign-in screen starts once drawn (the desk has it too): small, not the desk's file.
+  { name: 'upgrade', modules: [/src[\\/]components[\\/]upgrade[\\/]VersionUpgrade\.vue/] },
   {
     name: 'desk',
     modules: [
       /src[\\/]app[\\/](views|TabBar\.vue|PullDown\.vue|pushAlerts)/,
       /src[\\/]pages[\\/]bottomOne[\\/]/,
-      /src[\\/]components[\\/](shop[\\/]businessState|upgrade[\\/]VersionUpgrade)/,
+      /src[\\/]components[\\/]shop[\\/]businessState/,
       /src[\\/]platform[\\/]web[\\/](ui|dialogs|toasts|pushSubscription)\.ts$/,
     ],
   },
@@ -93,10 +96,10 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
-            { name: 'dompurify', test: /node_modules[\\/]dompurify[\\/]/, priority: 3 },
+            { name: 'dompurify', test: /node_modules[\\/]dompurify[\\/]/, priority: chunkGroups.length + 1 },
             // On a phone network every request costs a round trip, and six at most go at once: the sign-in
             // form's code comes in one chunk with the app's script (Vue and the screen with what it imports),
-            ...chunkGroups.map(({ name, modules }, i) => ({ name, test: (id: string) => modules.some((m) => m.test(id)), priority: 2 - i })),
+            ...chunkGroups.map(({ name, modules }, i) => ({ name, test: (id: string) => modules.some((m) => m.test(id)), priority: chunkGroups.length - i })),
           ],
         },
       },
