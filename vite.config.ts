@@ -8,6 +8,38 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { lazyChartIntl } from './scripts/lazyIntl.ts'
 import { embeddedFontsOnly, iconFontOnlyWhenUsed, inlineStylesheets, originsFile, precompress, startAfterFirstPaint, staticFolder } from './scripts/build-plugins.ts'
 
+/**
+ * What goes together in one file, in order of precedence (with everything the named modules import): the
+ * sign-in form's code beside the app's script, the first-run guide, the version check, then what the tap on
+ * 登录 opens — the table of screens, the order desk, the tab bar, pull-down, dialogs and toasts, fetched as
+ * one file while the owner types.
+ */
+const chunkGroups = [
+  {
+    name: 'signin',
+    modules: [
+      /node_modules[\\/]@vue[\\/]/,
+      /src[\\/]app[\\/](App\.vue|shell|registry|settings|splash|warmup)\.ts$/,
+      /src[\\/]app[\\/]App\.vue/,
+      /src[\\/]platform[\\/]web[\\/]index\.ts$/,
+      /src[\\/]pages[\\/]login[\\/]index\.(vue|ts)/,
+    ],
+  },
+  // The first-run guide with its swiper (on a first start it comes with the sign-in code).
+  { name: 'guide', modules: [/src[\\/]pages[\\/]login[\\/]Guide\.vue/] },
+  // The version check the sign-in screen starts once drawn (the desk has it too): small, not the desk's file.
+  { name: 'upgrade', modules: [/src[\\/]components[\\/]upgrade[\\/]VersionUpgrade\.vue/] },
+  {
+    name: 'desk',
+    modules: [
+      /src[\\/]app[\\/](views|TabBar\.vue|PullDown\.vue|pushAlerts)/,
+      /src[\\/]pages[\\/]bottomOne[\\/]/,
+      /src[\\/]components[\\/]shop[\\/]businessState/,
+      /src[\\/]platform[\\/]web[\\/](ui|dialogs|toasts|pushSubscription)\.ts$/,
+    ],
+  },
+]
+
 const staticDir = resolve(import.meta.dirname, 'src/static')
 const server = process.env.ZELMO_DEV_SERVER ?? 'http://127.0.0.1:8080'
 
@@ -24,7 +56,7 @@ export default defineConfig({
     embeddedFontsOnly(),
     iconFontOnlyWhenUsed(resolve(import.meta.dirname, 'src')),
     inlineStylesheets(import.meta.dirname),
-    startAfterFirstPaint(resolve(import.meta.dirname, 'src/pages/login/index.vue')),
+    startAfterFirstPaint(resolve(import.meta.dirname, 'src/pages/login/index.vue'), resolve(import.meta.dirname, 'src/pages/login/Guide.vue')),
     originsFile(),
     // The service worker is src/sw/sw.ts (the offline shell and the order alerts); the build injects the list
     // of files to precache: every chunk, the pictures and the sounds. Server calls are never cached.
@@ -64,7 +96,10 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
-            { name: 'dompurify', test: /node_modules[\\/]dompurify[\\/]/ },
+            { name: 'dompurify', test: /node_modules[\\/]dompurify[\\/]/, priority: chunkGroups.length + 1 },
+            // On a phone network every request costs a round trip, and six at most go at once: the sign-in
+            // form's code comes in one chunk with the app's script (Vue and the screen with what it imports),
+            ...chunkGroups.map(({ name, modules }, i) => ({ name, test: (id: string) => modules.some((m) => m.test(id)), priority: chunkGroups.length - i })),
           ],
         },
       },

@@ -101,34 +101,49 @@ async function coldLoad(browser: Browser, url: string, network: NetworkName, app
   page.setDefaultTimeout(STEP_MS)
   const cdp = await context.newCDPSession(page)
   await throttle(cdp, network)
-  const scripts: Promise<number>[] = []
+  const scripts = new Map<string, Promise<number>>()
   page.on('response', (res) => {
-    if (res.request().resourceType() === 'script') scripts.push(res.body().then((b) => gzipSync(b).length, () => 0))
+    if (res.request().resourceType() === 'script') scripts.set(res.url(), res.body().then((b) => gzipSync(b).length, () => 0))
   })
+  const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0)
+  /**
+   * gzip bytes of the scripts the page had received in full by `t` (ms since navigation, the page's clock): the
+   * page's own resource timing, not when the bench noticed, so a chunk arriving just after does not count.
+   */
+  const scriptBytesBy = async (t: number) => {
+    const names = await page.evaluate<string[]>(`performance.getEntriesByType('resource').filter((e) => e.responseEnd <= ${t}).map((e) => e.name)`)
+    return sum(await within(Promise.all(names.flatMap((n) => scripts.get(n) ?? [])), STEP_MS, 'script bodies'))
+  }
   await page.goto(url)
   if (firstStart) {
     // A first start shows the guide; its skip leads to the form.
-    await page.waitForFunction(() => document.querySelector('.guide-img') !== null, undefined, { timeout: STEP_MS })
-    const atGuide = scripts.length
-    const sizes = await within(Promise.all(scripts), STEP_MS, 'script bodies')
+    await page.waitForFunction(
+      () => {
+        const w = window as unknown as { __guideAt?: number }
+        if (document.querySelector('.guide-img') !== null) w.__guideAt ??= performance.now()
+        return w.__guideAt !== undefined
+      },
+      undefined,
+      { timeout: STEP_MS },
+    )
+    const jsBytes = await scriptBytesBy(await page.evaluate<number>('window.__guideAt'))
     await context.close()
-    return { fcp: NaN, formDrawn: NaN, appForm: NaN, jsBytes: sizes.slice(0, atGuide).reduce((a, b) => a + b, 0), jsBytesIdle: NaN }
+    return { fcp: NaN, formDrawn: NaN, appForm: NaN, jsBytes, jsBytesIdle: NaN }
   }
   await page.waitForFunction(() => (window as unknown as { __formDrawn?: number }).__formDrawn !== undefined, undefined, { timeout: STEP_MS })
   // The static page's form works as soon as it is drawn; the app's once its own form replaced the copy.
   if (app) await page.waitForFunction(() => (window as unknown as { __appFormAt?: number }).__appFormAt !== undefined, undefined, { timeout: STEP_MS })
-  const atReady = scripts.length
   await page.waitForLoadState('networkidle', { timeout: STEP_MS })
   const paint = await page.evaluate(() => {
     const w = window as unknown as { __formDrawn: number; __appFormAt?: number }
     const entry = performance.getEntriesByName('first-contentful-paint')[0]
     return { fcp: entry ? entry.startTime : NaN, formDrawn: w.__formDrawn, appForm: w.__appFormAt ?? w.__formDrawn }
   })
-  const sizes = await within(Promise.all(scripts), STEP_MS, 'script bodies')
-  const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0)
+  const jsBytes = await scriptBytesBy(paint.appForm)
+  const jsBytesIdle = sum(await within(Promise.all(scripts.values()), STEP_MS, 'script bodies'))
   await context.close()
   // What the working form needed, and everything fetched until the network went quiet (deferred chunks too).
-  return { ...paint, jsBytes: sum(sizes.slice(0, atReady)), jsBytesIdle: sum(sizes) }
+  return { ...paint, jsBytes, jsBytesIdle }
 }
 
 /**

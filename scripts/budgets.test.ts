@@ -8,9 +8,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { gzipBytes, screenChunkSizes, signInScripts } from './budgets'
 
 const root = resolve(import.meta.dirname, '..')
-/** gzip bytes of JavaScript before the sign-in form works (Vue alone is about 29 KB of it). */
-const SIGN_IN_JS_BYTES = 48 * 1024
+/** gzip bytes of JavaScript before the sign-in form works (Vue alone is about 30 KB of it; 44.0 KB now). */
+const SIGN_IN_JS_BYTES = 45 * 1024
 const SCREEN_CHUNK_BYTES = 10 * 1024
+/** gzip bytes of the file fetched while the owner types: the order desk with the tab bar, pull-down and dialogs. */
+const DESK_BYTES = 32 * 1024
 
 let dist: string
 
@@ -32,11 +34,14 @@ beforeAll(async () => {
 afterAll(() => rmSync(dist, { recursive: true, force: true }))
 
 describe('build budgets', () => {
-  const entryCode = () => readFileSync(join(dist, signInScripts(dist)[0] ?? ''), 'utf8')
+  // The app's script with the chunks it starts with: the sign-in screen's code comes in one of them.
+  const startCode = () => signInScripts(dist).map((f) => readFileSync(join(dist, f), 'utf8')).join('\n')
 
-  it('sends the sign-in form its scripts within budget', () => {
+  it('sends the sign-in form its scripts within budget, in a few files', () => {
     const files = signInScripts(dist)
-    expect(files.some((f) => /\/login-/.test(f))).toBe(true)
+    expect(startCode()).toContain('账号密码登录')
+    // Each file is a request; on a phone network six go at once, and the order desk's comes beside them.
+    expect(files.length).toBeLessThanOrEqual(3)
     expect(files.reduce((sum, f) => sum + gzipBytes(dist, f), 0)).toBeLessThanOrEqual(SIGN_IN_JS_BYTES)
   })
 
@@ -46,8 +51,18 @@ describe('build budgets', () => {
     ['picture picking and canvas export', /toBlob|capture.*environment/],
     ['the map library', /_leaflet_id|leaflet-container/],
     ['the HTML sanitiser', /uponSanitizeElement/],
-  ])('keeps %s out of the start-up script', (_what, pattern) => {
-    expect(entryCode()).not.toMatch(pattern)
+  ])('keeps %s out of the start-up scripts', (_what, pattern) => {
+    expect(startCode()).not.toMatch(pattern)
+  })
+
+  it('fetches what the tap on 登录 opens as one file, without the chart library', () => {
+    const desk = readdirSync(join(dist, 'assets')).filter((f) => /^desk-[\w-]{8}\.js$/.test(f))
+    expect(desk).toHaveLength(1)
+    const code = readFileSync(join(dist, 'assets', desk[0] ?? ''), 'utf8')
+    expect(code).toContain('新订单')
+    // The chart library (its class names) neither in it nor imported by it: it comes with a chart's screen.
+    expect(code).not.toMatch(/u-over|(?:from|import)\s*["']\.\/draw-/)
+    expect(gzipBytes(dist, join('assets', desk[0] ?? ''))).toBeLessThanOrEqual(DESK_BYTES)
   })
 
   it('keeps every screen chunk small, with the sanitiser in a chunk of its own', () => {

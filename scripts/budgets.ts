@@ -9,7 +9,8 @@ export function signInScripts(distDir: string): string[] {
   const html = readFileSync(join(distDir, 'index.html'), 'utf8')
   const main = /s\.src=("\/[^"]+\.js")/.exec(html)?.[1] ?? /<script type="module"[^>]*src="(\/[^"]+)"/.exec(html)?.[1]
   if (!main) throw new Error('index.html: the app script was not found')
-  const preloaded = /(\["assets\/[^\]]*\])\.forEach/.exec(html)?.[1]
+  // The chunks every start preloads (a first start adds the guide's after them).
+  const preloaded = /var f0=(\["assets\/[^\]]*\])/.exec(html)?.[1]
   const start = [JSON.parse(main.startsWith('"') ? main : JSON.stringify(main)) as string, ...(preloaded ? (JSON.parse(preloaded) as string[]) : [])]
   const seen = new Set<string>()
   const visit = (file: string) => {

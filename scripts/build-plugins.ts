@@ -117,8 +117,12 @@ export function inlineStylesheets(root: string): Plugin {
  * The app's script and the chunks of the first screen (`entry`, a source file) are requested once the page
  * has painted the static sign-in form, not while it is parsed: the first paint shares the network with
  * nothing, and the sign-in chunks come together with the app's script instead of one round trip after it.
+ * (Requested while the page is parsed, the form works about 0.1 s sooner on a phone network, but
+ * Lighthouse's simulated load then counts them before the first paint: FCP 0.64 → 0.96 s, score 99.)
+ * On a first start (the page's root lacks the `returning` class) `firstStartScreen`'s chunks (the guide's)
+ * come with them too.
  */
-export function startAfterFirstPaint(entry: string): Plugin {
+export function startAfterFirstPaint(entry: string, firstStartScreen?: string): Plugin {
   return {
     name: 'zelmo-start-after-first-paint',
     apply: 'build',
@@ -133,12 +137,15 @@ export function startAfterFirstPaint(entry: string): Plugin {
         const screen = Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId === entry)
         const files = [...new Set([...preload.map((m) => m[1] ?? ''), ...(screen?.type === 'chunk' ? [screen.fileName, ...screen.imports] : [])])]
           .filter((f) => f !== '' && f !== main[1])
+        const guide = firstStartScreen ? Object.values(bundle).find((c) => c.type === 'chunk' && firstStartScreen in c.modules) : undefined
+        const firstFiles = guide?.type === 'chunk' ? [guide.fileName, ...guide.imports, ...(guide.viteMetadata?.importedCss ?? [])].filter((f) => !files.includes(f) && f !== main[1]) : []
         let out = html.replace(main[0], '')
         for (const m of preload) out = out.replace(m[0], '')
         // requestAnimationFrame runs before the first frame is painted, the timeout after it; the second
         // timeout starts a page that is loaded hidden, where frames wait.
         const loader = `(function(){var go=function(){if(go.done)return;go.done=1;var h=document.head;` +
-          `${JSON.stringify(files)}.forEach(function(f){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href='/'+f;h.appendChild(l)});` +
+          `var f0=${JSON.stringify(files)};if(document.documentElement.className!=='returning')f0=f0.concat(${JSON.stringify(firstFiles)});` +
+          `f0.forEach(function(f){var l=document.createElement('link');if(/\\.css$/.test(f))l.rel='stylesheet';else{l.rel='modulepreload';l.crossOrigin=''}l.href='/'+f;h.appendChild(l)});` +
           `var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=${JSON.stringify('/' + main[1])};h.appendChild(s)};` +
           `requestAnimationFrame(function(){setTimeout(go)});setTimeout(go,200)})()`
         return out.replace('</body>', `  <script>${loader}</script>\n  </body>`)

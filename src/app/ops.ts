@@ -2,7 +2,7 @@
 import type { Api } from '../net/client'
 import type { Platform, Ui } from '../platform/types'
 import type { NetworkState } from './network'
-import * as format from './format'
+import { formatTime, hidePhone, isNumberf, isNumberz, istofixed2, newDateStr, returnRandom, toTimestamp } from './format'
 import type { AppOps, BackgroundAudioData, Settings } from './types'
 
 export const ORDER_DESK = 'pages/bottomOne/index'
@@ -115,14 +115,14 @@ export function createAppOps({ platform, api, settings, audioData, nav, network 
       const n = String(phone ?? '').trim()
       if (n) platform.dialler.call(n)
     },
-    toTimestamp: () => format.toTimestamp(),
-    newDateStr: () => format.newDateStr(),
-    formatTime: format.formatTime,
-    hidePhone: format.hidePhone,
-    istofixed2: format.istofixed2,
-    isNumberz: format.isNumberz,
-    isNumberf: format.isNumberf,
-    returnRandom: () => format.returnRandom(),
+    toTimestamp: () => toTimestamp(),
+    newDateStr: () => newDateStr(),
+    formatTime,
+    hidePhone,
+    istofixed2,
+    isNumberz,
+    isNumberf,
+    returnRandom: () => returnRandom(),
     restcode(phone, code, type = 3) {
       return api.sendSms(phone, code, type)
     },

@@ -5,6 +5,11 @@ let drawn: () => void = () => {}
 /** Resolves once the first screen has been drawn. */
 export const firstScreenDrawn: Promise<void> = new Promise((resolve) => (drawn = resolve))
 
+let guideDrawnNow: () => void = () => {}
+/** Resolves once the first-run guide is on screen (a first start shows it instead of the form). */
+export const guideDrawn: Promise<void> = new Promise((resolve) => (guideDrawnNow = resolve))
+export const noteGuideDrawn = (): void => guideDrawnNow()
+
 /**
  * Hands what the owner did in the static form to the app's form: typed values, the focus and the caret
  * (inputs matched by `name`), and the last tap on a control (matched by `data-tap`).
