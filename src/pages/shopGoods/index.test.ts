@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest'
-import { openScreen, type RecordedRequest, type ReplySpec } from '../../test/harness'
+import { describe, expect, it, vi } from 'vitest'
+import { deferred, openScreen, useFakeTimers, type RecordedRequest, type ReplySpec } from '../../test/harness'
 import type { GoodsRecord } from '../../net/goods'
-import screen from './index'
+import screen, { SLOW_PAGE_MS } from './index'
 
 const ROUTE = 'pages/shopGoods/index'
 const cates = [
@@ -40,6 +40,28 @@ describe('goods list', () => {
     await h.s.nextPage()
     expect(pagesAsked()).toEqual(['3/0', '3/1', '3/2', '3/3'])
     expect(shown()).toHaveLength(20)
+  })
+
+  it('shows the indicator for an appended page only once it is slow, and closes only the one it showed', async () => {
+    useFakeTimers()
+    try {
+      const slow = deferred()
+      const { h, shown } = await open({ '3/0': page(1, 20), '3/1': page(21, 20), '3/2': slow })
+      h.fake.loadingLog.length = 0
+      await h.s.nextPage()
+      expect([shown(), h.fake.loadingLog]).toEqual([expect.arrayContaining([40]), []])
+      const third = h.s.nextPage()
+      vi.advanceTimersByTime(SLOW_PAGE_MS - 1)
+      expect(h.fake.loadingLog).toEqual([])
+      vi.advanceTimersByTime(1)
+      expect([h.fake.loadingText, h.s.pager.state.footer]).toEqual(['正在加载', '正在加载'])
+      slow.resolve(page(41, 5))
+      await third
+      expect([h.fake.loadingLog, h.fake.loadingText, h.s.pager.state.footer, shown()]).toEqual([['show:正在加载', 'hide'], undefined, '已经到底了', expect.arrayContaining([45])])
+      expect(h.registered().timers).toBe(0)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('reads its category again when shown again, keeping the rows until the reply, and on pull-down', async () => {

@@ -10,6 +10,8 @@ import { categoriesInOrder, goodsByBarcode, goodsPage, GOODS_PAGE_SIZE, type Cat
 export const LOADING = '正在加载'
 export const END = '已经到底了'
 const NEED_CATEGORY = '请添加商品分类'
+/** An appended page that takes longer than this shows the loading indicator. */
+export const SLOW_PAGE_MS = 300
 
 export default defineScreen((ctx) => {
   const state = reactive({
@@ -32,11 +34,20 @@ export default defineScreen((ctx) => {
     // Scrolling to the end asks for the next page even after the end was shown.
     afterEnd: 'ask',
     async fetch(page) {
-      ctx.platform.ui.showLoading(LOADING)
+      // A category's first page holds taps under the indicator at once. A page appended at the column's end
+      // already says "正在加载" under the rows: the indicator (which would hold the finger that is scrolling)
+      // comes only when the page is slow, so a quick page does not flash it and costs no frame.
+      let shown = page === 0
+      const slow = shown ? undefined : ctx.timers.setTimeout(() => {
+        shown = true
+        ctx.platform.ui.showLoading(LOADING)
+      }, SLOW_PAGE_MS)
+      if (shown) ctx.platform.ui.showLoading(LOADING)
       try {
         return await goodsPage(ctx.api, ctx.app.shopid(), state.gcid, page)
       } finally {
-        ctx.platform.ui.hideLoading()
+        if (slow !== undefined) ctx.timers.clear(slow)
+        if (shown) ctx.platform.ui.hideLoading()
       }
     },
   })
