@@ -4,7 +4,8 @@
 import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Locator } from 'playwright-core'
+import type { CDPSession, Locator } from 'playwright-core'
+import { addGoods } from '../bench/fixtures'
 import { expectAccessible } from './a11y'
 import { startStack, type Stack } from './stack'
 
@@ -16,6 +17,17 @@ const screen = (route: string): Locator => stack.page.locator(`.zelmo-page[data-
 const onTop = () => here().getAttribute('data-route')
 const arrive = (route: string) => expect.poll(onTop, { timeout: 10000 }).toBe(route)
 const tabBar = (text: string) => stack.page.locator('.van-tabbar-item', { hasText: text })
+
+/** A finger put down at (x, fromY), moved in steps to toY and lifted, as the phone's touch screen reports it. */
+async function drag(cdp: CDPSession, x: number, fromY: number, toY: number): Promise<void> {
+  const steps = 12
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] })
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: fromY + ((toY - fromY) * i) / steps }] })
+    await stack.page.waitForTimeout(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
 
 beforeAll(async () => {
   stack = await startStack()
@@ -65,6 +77,68 @@ describe('the owner at work', () => {
     await expect.poll(() => mine.textContent(), { timeout: 10000 }).not.toContain('审核中')
     expect(await list.getByTestId('goods-row').count()).toBeGreaterThan(0)
     await stack.screenshot('atwork-goods-approved')
+    await list.getByTestId('nav-back').click()
+    await arrive('pages/shop/index')
+  })
+
+  it('the goods list reads itself again on a pull at the top of its column, and a drag in a scrolled column only scrolls it', async () => {
+    const { page } = stack
+    const sid = stack.app.demoShopId ?? 0
+    addGoods(stack.app.db, sid, 40, '下拉商品')
+    await tabBar('门店运营').click()
+    await arrive('pages/shop/index')
+    await screen('pages/shop/index').getByTestId('tile-商品管理').click()
+    await arrive('pages/shopGoods/index')
+    const list = screen('pages/shopGoods/index')
+    await list.locator('.gl-cate', { hasText: '下拉商品' }).click()
+    await expect.poll(() => list.getByTestId('goods-row').first().textContent(), { timeout: 10000 }).toContain('下拉商品00001')
+    const gid = Number(await list.getByTestId('goods-row').first().getAttribute('data-gid'))
+    const mine = list.locator(`[data-gid="${gid}"]`)
+    const column = list.locator('.gl-goods')
+    const box = await column.boundingBox()
+    if (!box) throw new Error('goods column not shown')
+    const x = box.x + box.width / 2
+    const cdp = await stack.context.newCDPSession(page)
+    const pages: string[] = []
+    page.on('request', (r) => {
+      const u = new URL(r.url())
+      if (u.searchParams.get('a') === 'index' && u.searchParams.get('g_cid')) pages.push(u.searchParams.get('page') ?? '')
+    })
+    // The rows stay while the list is read again: count the fewest rows seen from here on.
+    await page.evaluate(`(() => {
+      const root = document.querySelector('.zelmo-page[data-route="pages/shopGoods/index"]')
+      const count = () => root.querySelectorAll('[data-testid="goods-row"]').length
+      window.__fewestRows = count()
+      new MutationObserver(() => { window.__fewestRows = Math.min(window.__fewestRows, count()) }).observe(root, { childList: true, subtree: true })
+    })()`)
+
+    stack.app.db.prepare('UPDATE goods SET g_status = 0 WHERE g_id = ?').run(gid)
+    await drag(cdp, x, box.y + 120, box.y + 420)
+    await expect.poll(() => mine.textContent(), { timeout: 10000 }).toContain('审核中')
+    expect(await stack.cli(['goods:review', String(gid), 'approve'])).toContain('已通过')
+    await drag(cdp, x, box.y + 120, box.y + 420)
+    await expect.poll(() => mine.textContent(), { timeout: 10000 }).not.toContain('审核中')
+    expect(pages).toEqual(['0', '0'])
+    expect(await page.evaluate('window.__fewestRows')).toBeGreaterThan(0)
+    await stack.screenshot('atwork-goods-pulled')
+
+    // Down the column (the finger pushes it up), then a drag down from there: the column comes back up, the
+    // page stays where it is and nothing is read.
+    await drag(cdp, x, box.y + 600, box.y + 100)
+    await drag(cdp, x, box.y + 600, box.y + 100)
+    await page.waitForTimeout(800)
+    const down = await column.evaluate((e) => e.scrollTop)
+    expect(down).toBeGreaterThan(300)
+    const reloads = () => pages.filter((p) => p === '0').length
+    const asked = reloads()
+    await drag(cdp, x, box.y + 120, box.y + 320)
+    await page.waitForTimeout(600)
+    const after = await column.evaluate((e) => e.scrollTop)
+    expect(after).toBeLessThan(down - 100)
+    expect(reloads()).toBe(asked)
+    expect(await list.locator('.van-pull-refresh__track').getAttribute('style')).not.toContain('translate3d')
+    expect(await list.evaluate((e) => e.scrollTop)).toBe(0)
+    await stack.screenshot('atwork-goods-column-dragged')
     await list.getByTestId('nav-back').click()
     await arrive('pages/shop/index')
   })

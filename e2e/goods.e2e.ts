@@ -81,7 +81,9 @@ describe('goods catalogue journey', () => {
     await stack.screenshot('goods-01-store-tab')
     await store.getByTestId('tile-商品管理').click()
     const list = screen('pages/shopGoods/index')
-    await expect.poll(() => list.getByTestId('goods-row').count(), { timeout: 10000 }).toBe(10)
+    // The category's ten goods are loaded; the rows near the view are in the page.
+    await expect.poll(() => list.locator('.vr').getAttribute('data-count'), { timeout: 10000 }).toBe('10')
+    expect(await list.getByTestId('goods-row').count()).toBeGreaterThan(4)
     await stack.screenshot('goods-02-list')
 
     // New goods with a photo picked through the file chooser and cropped to a square.
@@ -122,7 +124,12 @@ describe('goods catalogue journey', () => {
     await add.getByTestId('goods-save').click()
     await expect.poll(() => add.count()).toBe(0)
     const mine = list.locator('[data-testid="goods-row"]', { hasText: '招牌卤鸡腿饭' })
-    await expect.poll(() => mine.textContent(), { timeout: 10000 }).toContain('审核中')
+    // The new item sorts last: the column is scrolled to its end to bring its row into the page.
+    const atEnd = async <T>(read: () => Promise<T>): Promise<T> => {
+      await list.locator('.gl-goods').evaluate((e) => { e.scrollTop = e.scrollHeight })
+      return read()
+    }
+    await expect.poll(() => atEnd(() => mine.textContent()), { timeout: 10000 }).toContain('审核中')
     await mine.scrollIntoViewIfNeeded()
     await stack.screenshot('goods-05-under-review')
 
@@ -133,7 +140,7 @@ describe('goods catalogue journey', () => {
     expect(await stack.cli(['goods:review', String(gid), 'approve'])).toContain('已通过')
     await list.getByRole('button', { name: '面食粉类' }).click()
     await list.getByRole('button', { name: '招牌盖饭' }).click()
-    await expect.poll(() => mine.getByRole('button', { name: '上架中' }).count(), { timeout: 10000 }).toBe(1)
+    await expect.poll(() => atEnd(() => mine.getByRole('button', { name: '上架中' }).count()), { timeout: 10000 }).toBe(1)
     await mine.getByRole('button', { name: '上架中' }).click()
     await confirmDialog().click()
     await expect.poll(() => mine.textContent()).toContain('暂停售卖')

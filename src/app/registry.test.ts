@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { views } from './views'
-import { createRegistry, FRESH_WITHOUT_PULL_DOWN, PULL_DOWN_ROUTES, registeredRoutes, ROUTES, type Loader } from './registry'
+import { createRegistry, OWN_SCROLL_ROUTES, PULL_DOWN_ROUTES, registeredRoutes, ROUTES, type Loader } from './registry'
 
 const view: Loader = () => Promise.resolve({ default: {} })
 
@@ -22,7 +22,8 @@ describe('page registry', () => {
     const fresh = Object.entries(sources)
       .filter(([, text]) => text.includes('freshList('))
       .map(([path]) => path.replace('../', '').replace(/\.ts$/, ''))
-    expect(fresh.filter((r) => !PULL_DOWN_ROUTES.includes(r) && !FRESH_WITHOUT_PULL_DOWN.includes(r))).toEqual([])
+    expect(fresh.filter((r) => !PULL_DOWN_ROUTES.includes(r))).toEqual([])
     expect(PULL_DOWN_ROUTES.filter((r) => !(ROUTES as readonly string[]).includes(r))).toEqual([])
+    expect(OWN_SCROLL_ROUTES.filter((r) => !PULL_DOWN_ROUTES.includes(r))).toEqual([])
   })
 })

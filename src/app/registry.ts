@@ -81,9 +81,6 @@ export const ROUTES = [
 export const ENTRY_ROUTE = 'pages/login/index'
 export const ORDER_DESK_ROUTE = 'pages/bottomOne/index'
 /** Screens with pull-down refresh: the order desk, and the lists kept fresh by `freshList` (fresh.ts). */
-/** Kept fresh (shown again, network back) but without pull-down: its columns scroll in boxes of their own, and a pull
- * that starts in a scrolled column would reload the list instead of scrolling the column back up. */
-export const FRESH_WITHOUT_PULL_DOWN: readonly string[] = ['pages/shopGoods/index']
 export const PULL_DOWN_ROUTES: readonly string[] = [
   ORDER_DESK_ROUTE,
   'pages/shop/index',
@@ -97,7 +94,11 @@ export const PULL_DOWN_ROUTES: readonly string[] = [
   'pages/shopAccountBalance/index',
   'pages/shopAccountTixianDet/index',
   'pages/shopAccountOrderMingxi/index',
+  'pages/shopGoods/index',
 ]
+/** Screens of PULL_DOWN_ROUTES whose columns scroll in boxes of their own: the pull-down's box is exactly the
+ * page's height (not the screen's content's), so the screen can give its columns the rest of it. */
+export const OWN_SCROLL_ROUTES: readonly string[] = ['pages/shopGoods/index']
 
 export interface TabSpec {
   route: string
