@@ -90,12 +90,20 @@ export function drawTrend(el: HTMLElement, t: Trend, o: DrawOptions): DrawnTrend
     })
   })
 
-  // The marked day's name over it, and the picked day as a band behind it.
+  // The marked day's name is text of the page over the plot: the page has its font and glyphs at that size already,
+  // where a canvas would look its Chinese glyphs up anew at its own size (the costliest text of the first chart).
+  const mark = t.mark !== undefined && t.mark >= 0 && t.mark < n ? t.mark : -1
+  const tag = mark >= 0 ? document.createElement('span') : undefined
+  if (tag) {
+    tag.className = 'trend__mark'
+    tag.textContent = o.markName
+  }
+
+  // The picked day as a band behind it, and the marked day's name over its day.
   const decorate = (u: uPlot): void => {
-    const ctx = u.ctx
-    const px = ratio()
     const picked = o.picked()
     if (picked >= 0 && picked < n) {
+      const ctx = u.ctx
       const left = u.valToPos(picked - 0.5, 'x', true)
       const right = u.valToPos(picked + 0.5, 'x', true)
       ctx.save()
@@ -103,16 +111,7 @@ export function drawTrend(el: HTMLElement, t: Trend, o: DrawOptions): DrawnTrend
       ctx.fillRect(left, u.bbox.top, right - left, u.bbox.height)
       ctx.restore()
     }
-    if (t.mark !== undefined && t.mark >= 0 && t.mark < n) {
-      const x = u.valToPos(t.mark, 'x', true)
-      ctx.save()
-      ctx.font = `${Math.round(11 * px)}px ${c.fontFamily}`
-      ctx.fillStyle = c.dark
-      ctx.textAlign = 'center'
-      ctx.textBaseline = 'bottom'
-      ctx.fillText(o.markName, Math.min(x, u.bbox.left + u.bbox.width - 12 * px), u.bbox.top - 2 * px)
-      ctx.restore()
-    }
+    if (tag) tag.style.left = `${Math.min(u.valToPos(mark, 'x'), u.bbox.width / ratio() - 12)}px`
   }
 
   const opts: uPlot.Options = {
@@ -133,7 +132,12 @@ export function drawTrend(el: HTMLElement, t: Trend, o: DrawOptions): DrawnTrend
     hooks: { drawSeries: [], draw: [decorate] },
   }
 
-  const plot = new uPlot(opts, data, el)
+  // Built and drawn off the page, then put in the box: the canvas's font needs no style of the page (setting it on a
+  // canvas in the page makes the browser work out the page's styles there and then), and the box gets one finished
+  // subtree instead of being changed step by step.
+  const plot = new uPlot(opts, data, (u, init) => u.batch(init))
+  if (tag) plot.over.appendChild(tag)
+  el.appendChild(plot.root)
   const onClick = (e: MouseEvent): void => {
     const left = e.clientX - plot.over.getBoundingClientRect().left
     const i = Math.round(plot.posToVal(left, 'x'))
