@@ -16,7 +16,8 @@ import { buildServer } from '../server/http/app'
 const root = resolve(import.meta.dirname, '..')
 const TOKEN = 'fedcba9876543210fedcba9876543210'
 const CPU_THROTTLE = 4
-const RUNS = Number(process.env.BENCH_CHART_RUNS ?? process.env.BENCH_RUNS ?? 5)
+/** A difference of some tens of ms against runs that vary by more: at least 9 runs each, unless told. */
+const RUNS = Number(process.env.BENCH_CHART_RUNS ?? Math.max(9, Number(process.env.BENCH_RUNS ?? 5)))
 /** The aim: a screen's first draw with its chart within this of the same screen without it. */
 export const CHART_BUDGET_MS = 50
 
