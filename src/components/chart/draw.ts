@@ -40,8 +40,6 @@ export interface DrawnTrend {
   destroy(): void
 }
 
-
-
 /** Short y-axis labels in yuan or counts: 1200 → "1.2k". */
 const short = (v: number): string => (Math.abs(v) >= 10000 ? `${Math.round(v / 1000)}k` : Math.abs(v) >= 1000 ? `${(v / 1000).toFixed(1)}k` : String(Math.round(v * 100) / 100))
 
