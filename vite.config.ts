@@ -5,7 +5,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
-import { lazyChartIntl } from './scripts/lazyIntl.ts'
+import { eagerChartCompile, lazyChartIntl } from './scripts/lazyIntl.ts'
 import { embeddedFontsOnly, iconFontOnlyWhenUsed, inlineStylesheets, originsFile, precompress, startAfterFirstPaint, staticFolder } from './scripts/build-plugins.ts'
 
 /**
@@ -51,6 +51,7 @@ export default defineConfig({
   plugins: [
     vue(),
     lazyChartIntl(),
+    eagerChartCompile(),
     Components({ resolvers: [VantResolver()], dts: false }),
     staticFolder(staticDir),
     embeddedFontsOnly(),

@@ -16,17 +16,24 @@ import { buildServer } from '../server/http/app'
 const root = resolve(import.meta.dirname, '..')
 const TOKEN = 'fedcba9876543210fedcba9876543210'
 const CPU_THROTTLE = 4
-const RUNS = Number(process.env.BENCH_CHART_RUNS ?? process.env.BENCH_RUNS ?? 5)
+/** A difference of some tens of ms against runs that vary by more: at least 9 runs each, unless told. */
+const RUNS = Number(process.env.BENCH_CHART_RUNS ?? Math.max(9, Number(process.env.BENCH_RUNS ?? 5)))
 /** The aim: a screen's first draw with its chart within this of the same screen without it. */
 export const CHART_BUDGET_MS = 50
 
 const STUB = '\0bench-no-chart'
-/** Replaces the chart component by one that renders nothing: the screens as they were before their charts. */
+/**
+ * Replaces the chart component by one that draws nothing: the screens as they were before their charts. It leaves
+ * an empty marker once the chart's figures have come, so the run without a chart ends, as the run with it does,
+ * on the frame after every figure of the screen was there (not when the replies had merely arrived).
+ */
 const withoutCharts: Plugin = {
   name: 'bench-without-charts',
   enforce: 'pre',
   resolveId: (id) => (/\/chart\/TrendChart\.vue$/.test(id) ? STUB : undefined),
-  load: (id) => (id === STUB ? "import { defineComponent } from 'vue'\nexport default defineComponent({ inheritAttrs: false, setup: () => () => null })" : undefined),
+  load: (id) => (id === STUB
+    ? "import { defineComponent, h } from 'vue'\nexport default defineComponent({ inheritAttrs: false, setup: (_p, { attrs }) => () => (attrs.trend ? h('i', { hidden: true, 'data-chart': 'none' }) : null) })"
+    : undefined),
 }
 
 async function buildInto(outDir: string, plugins: Plugin[] = []): Promise<void> {
@@ -52,15 +59,20 @@ interface Screen {
   reads: string[]
   /** Shown once its figures are there (besides the chart) */
   ready: string
+  /** Figures that read "--" until their reply came */
+  filled: string[]
 }
 
 const SCREENS: Screen[] = [
-  { name: 'store', route: 'pages/shop/index', reads: ['selCensusDay', 'selCensusDays'], ready: '[data-testid="day-income"]' },
-  { name: 'finance', route: 'pages/shopAccount/index', reads: ['index', 'order', 'shopBill', 'shopBill'], ready: '[data-testid="bill-day"]' },
-  { name: 'activity', route: 'pages/shopHuoDongDet/index', reads: ['shopActiinfo'], ready: '[data-testid="day-row"]' },
+  { name: 'store', route: 'pages/shop/index', reads: ['selCensusDay', 'selCensusDays'], ready: '[data-testid="day-income"]', filled: ['[data-testid="day-income"]', '[data-testid="day-count"]'] },
+  { name: 'finance', route: 'pages/shopAccount/index', reads: ['index', 'order', 'shopBill', 'shopBill'], ready: '[data-testid="bill-day"]', filled: ['[data-testid="today-income"]'] },
+  { name: 'activity', route: 'pages/shopHuoDongDet/index', reads: ['shopActiinfo'], ready: '[data-testid="day-row"]', filled: [] },
 ]
 
-/** Page script: clicks `tap`, resolves to ms until the frame after the screen shows its figures (and its chart). */
+/**
+ * Page script: clicks `tap`, resolves to ms until the frame after the one that shows the screen's figures and its
+ * chart drawn (or, without a chart, the marker that its figures came).
+ */
 const tapToDrawn = (tap: string, s: Screen, chart: boolean): string => `new Promise((done, fail) => {
   const target = document.querySelector(${JSON.stringify(tap)})
   if (!target) return fail(new Error('nothing to tap: ' + ${JSON.stringify(tap)}))
@@ -75,7 +87,8 @@ const tapToDrawn = (tap: string, s: Screen, chart: boolean): string => `new Prom
   const check = () => {
     const page = document.querySelector('.zelmo-page[data-route="${s.route}"]')
     const shown = page && getComputedStyle(page).display !== 'none' && page.querySelector(${JSON.stringify(s.ready)})
-    const drawn = !${chart} || (page && page.querySelector('figure[data-chart="drawn"], figure[data-chart="empty"]'))
+      && ${JSON.stringify(s.filled)}.every((f) => { const el = page.querySelector(f); return el && el.textContent.trim() !== '--' })
+    const drawn = page && page.querySelector(${JSON.stringify(chart ? 'figure[data-chart="drawn"], figure[data-chart="empty"]' : '[data-chart="none"]')})
     if (shown && drawn && answered()) requestAnimationFrame(() => setTimeout(() => done(performance.now() - t0)))
     else if (performance.now() - t0 > 20000) fail(new Error('not drawn: ${s.name}'))
     else requestAnimationFrame(check)

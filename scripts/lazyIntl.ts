@@ -30,3 +30,22 @@ export function lazyChartIntl(): Plugin {
     },
   }
 }
+
+/**
+ * The chart's chunk runs nearly whole as soon as it comes (a chart is drawn at once): the compile hint at its top
+ * has the browser compile all of it while it streams in, off the main thread, instead of function by function on
+ * first call, on the main thread, while the chart is drawn. Browsers without the hint read a comment.
+ */
+export function eagerChartCompile(): Plugin {
+  return {
+    name: 'zelmo-eager-chart-compile',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || chunk.name !== 'draw') continue
+        chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`
+        if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`
+      }
+    },
+  }
+}

@@ -2,11 +2,26 @@
 // so the library stays in a chunk of its own. Colours come from the app's tokens. The few layout rules the
 // plot needs are the chart component's (no stylesheet of the library's: inserting one restyles the whole app).
 import uPlot from 'uplot'
-import { dayLabel, type Trend } from './trend'
+// Types only: the chunk imports nothing but the library, so it runs as soon as it has come.
+import type { Trend } from './trend'
+
+/** The app's colours (its tokens) and the page's font, which the chart draws with. */
+export interface ChartLook {
+  theme: string
+  dark: string
+  text: string
+  muted: string
+  /** The page's font-family list: fonts the page has already looked up */
+  fontFamily: string
+}
 
 export interface DrawOptions {
-  /** Height of the plot, CSS px */
+  /** Size of the reserved box, CSS px: given, so that drawing never waits for a layout */
+  width: number
   height: number
+  look: ChartLook
+  /** The x axis's label of each day ("12-20") */
+  dayLabels: string[]
   /** Without y axes: a small line under other figures */
   compact: boolean
   /** A tap on the plot picks the nearest day */
@@ -20,27 +35,17 @@ export interface DrawOptions {
 export interface DrawnTrend {
   /** Draws the picked day anew */
   redraw(): void
+  /** The box's new width, CSS px */
+  resize(width: number): void
   destroy(): void
 }
-
-function tokens(el: Element) {
-  const css = getComputedStyle(el)
-  const get = (name: string, fallback: string): string => css.getPropertyValue(name).trim() || fallback
-  return {
-    theme: get('--zelmo-theme', '#1abc9c'),
-    dark: get('--zelmo-theme-dark', '#117a65'),
-    text: get('--zelmo-text', '#323233'),
-    muted: get('--zelmo-muted', '#666666'),
-  }
-}
-
-const FONT = '11px -apple-system, BlinkMacSystemFont, "PingFang SC", "Helvetica Neue", Arial, sans-serif'
 
 /** Short y-axis labels in yuan or counts: 1200 → "1.2k". */
 const short = (v: number): string => (Math.abs(v) >= 10000 ? `${Math.round(v / 1000)}k` : Math.abs(v) >= 1000 ? `${(v / 1000).toFixed(1)}k` : String(Math.round(v * 100) / 100))
 
 export function drawTrend(el: HTMLElement, t: Trend, o: DrawOptions): DrawnTrend {
-  const c = tokens(el)
+  const c = o.look
+  const font = `11px ${c.fontFamily}`
   const n = t.days.length
   const xs = t.days.map((_, i) => i)
   const data: uPlot.AlignedData = [xs, ...t.series.map((s) => s.values.map((v) => (s.unit === 'yuan' ? v / 100 : v)))]
@@ -59,7 +64,7 @@ export function drawTrend(el: HTMLElement, t: Trend, o: DrawOptions): DrawnTrend
         })
   })
 
-  const axisBase = { stroke: c.muted, font: FONT, ticks: { show: false }, grid: { stroke: '#ececec', width: 1 } }
+  const axisBase = { stroke: c.muted, font, ticks: { show: false }, grid: { stroke: '#ececec', width: 1 } }
   const axes: uPlot.Axis[] = [{
     ...axisBase,
     grid: { show: false },
@@ -67,7 +72,7 @@ export function drawTrend(el: HTMLElement, t: Trend, o: DrawOptions): DrawnTrend
     gap: 2,
     space: 34,
     incrs: [1, 2, 3, 5, 7, 10, 15],
-    values: (_u, splits) => splits.map((i) => (Number.isInteger(i) && t.days[i] ? dayLabel(t.days[i]) : '')),
+    values: (_u, splits) => splits.map((i) => (Number.isInteger(i) ? o.dayLabels[i] ?? '' : '')),
   }]
   // A small line keeps only the leading figure's scale.
   t.series.slice(0, o.compact ? 1 : undefined).forEach((_, i) => {
@@ -83,12 +88,20 @@ export function drawTrend(el: HTMLElement, t: Trend, o: DrawOptions): DrawnTrend
     })
   })
 
-  // The marked day's name over it, and the picked day as a band behind it.
+  // The marked day's name is text of the page over the plot: the page has its font and glyphs at that size already,
+  // where a canvas would look its Chinese glyphs up anew at its own size (the costliest text of the first chart).
+  const mark = t.mark !== undefined && t.mark >= 0 && t.mark < n ? t.mark : -1
+  const tag = mark >= 0 ? document.createElement('span') : undefined
+  if (tag) {
+    tag.className = 'trend__mark'
+    tag.textContent = o.markName
+  }
+
+  // The picked day as a band behind it, and the marked day's name over its day.
   const decorate = (u: uPlot): void => {
-    const ctx = u.ctx
-    const px = ratio()
     const picked = o.picked()
     if (picked >= 0 && picked < n) {
+      const ctx = u.ctx
       const left = u.valToPos(picked - 0.5, 'x', true)
       const right = u.valToPos(picked + 0.5, 'x', true)
       ctx.save()
@@ -96,24 +109,16 @@ export function drawTrend(el: HTMLElement, t: Trend, o: DrawOptions): DrawnTrend
       ctx.fillRect(left, u.bbox.top, right - left, u.bbox.height)
       ctx.restore()
     }
-    if (t.mark !== undefined && t.mark >= 0 && t.mark < n) {
-      const x = u.valToPos(t.mark, 'x', true)
-      ctx.save()
-      ctx.font = FONT.replace('11px', `${Math.round(11 * px)}px`)
-      ctx.fillStyle = c.dark
-      ctx.textAlign = 'center'
-      ctx.textBaseline = 'bottom'
-      ctx.fillText(o.markName, Math.min(x, u.bbox.left + u.bbox.width - 12 * px), u.bbox.top - 2 * px)
-      ctx.restore()
-    }
+    if (tag) tag.style.left = `${Math.min(u.valToPos(mark, 'x'), u.bbox.width / ratio() - 12)}px`
   }
 
   const opts: uPlot.Options = {
-    width: Math.max(120, el.clientWidth),
+    width: Math.max(120, o.width),
     height: o.height,
     padding: [18, o.compact ? 10 : 4, 0, 4],
     legend: { show: false },
-    cursor: { show: true, x: false, y: false, points: { show: false }, drag: { x: false, y: false, setScale: false } },
+    // A tap is read from the plot's own listener: none of the library's pointer tracking is needed.
+    cursor: { show: false },
     select: { show: false, left: 0, top: 0, width: 0, height: 0 },
     scales: {
       x: { time: false, range: () => [-0.5, Math.max(0, n - 1) + 0.5] },
@@ -125,22 +130,25 @@ export function drawTrend(el: HTMLElement, t: Trend, o: DrawOptions): DrawnTrend
     hooks: { drawSeries: [], draw: [decorate] },
   }
 
-  const plot = new uPlot(opts, data, el)
+  // Built and drawn off the page, then put in the box: the canvas's font needs no style of the page (setting it on a
+  // canvas in the page makes the browser work out the page's styles there and then), and the box gets one finished
+  // subtree instead of being changed step by step.
+  const plot = new uPlot(opts, data, (u, init) => u.batch(init))
+  if (tag) plot.over.appendChild(tag)
+  el.appendChild(plot.root)
   const onClick = (e: MouseEvent): void => {
     const left = e.clientX - plot.over.getBoundingClientRect().left
     const i = Math.round(plot.posToVal(left, 'x'))
     if (i >= 0 && i < n) o.onPick(i)
   }
   plot.over.addEventListener('click', onClick)
-  const resize = new ResizeObserver(() => {
-    const w = Math.max(120, el.clientWidth)
-    if (w !== plot.width) plot.setSize({ width: w, height: o.height })
-  })
-  resize.observe(el)
   return {
     redraw: () => plot.redraw(false, false),
+    resize(width) {
+      const w = Math.max(120, width)
+      if (w !== plot.width) plot.setSize({ width: w, height: o.height })
+    },
     destroy() {
-      resize.disconnect()
       plot.over.removeEventListener('click', onClick)
       plot.destroy()
     },
