@@ -6,19 +6,20 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { eagerChartCompile, lazyChartIntl } from './scripts/lazyIntl.ts'
-import { embeddedFontsOnly, iconFontOnlyWhenUsed, inlineStylesheets, originsFile, precompress, startAfterFirstPaint, staticFolder } from './scripts/build-plugins.ts'
+import { embeddedFontsOnly, iconFontOnlyWhenUsed, inlineStart, inlineStylesheets, originsFile, precompress, staticFolder } from './scripts/build-plugins.ts'
 
 /**
- * What goes together in one file, in order of precedence (with everything the named modules import): the
- * sign-in form's code beside the app's script, the first-run guide, the version check, then what the tap on
+ * What goes together in one file, in order of precedence (with everything the named modules import): Vue and
+ * the sign-in form's code (both written into index.html with the app's script), the first-run guide, the version check, then what the tap on
  * 登录 opens — the table of screens, the order desk, the tab bar, pull-down, dialogs and toasts, fetched as
  * one file while the owner types.
  */
 const chunkGroups = [
+  // Vue apart from the sign-in code: the page runs each in a task of its own (no long task for the two).
+  { name: 'vue', modules: [/node_modules[\\/]@vue[\\/]/] },
   {
     name: 'signin',
     modules: [
-      /node_modules[\\/]@vue[\\/]/,
       /src[\\/]app[\\/](App\.vue|shell|registry|settings|splash|warmup)\.ts$/,
       /src[\\/]app[\\/]App\.vue/,
       /src[\\/]platform[\\/]web[\\/]index\.ts$/,
@@ -57,7 +58,7 @@ export default defineConfig({
     embeddedFontsOnly(),
     iconFontOnlyWhenUsed(resolve(import.meta.dirname, 'src')),
     inlineStylesheets(import.meta.dirname),
-    startAfterFirstPaint(resolve(import.meta.dirname, 'src/pages/login/index.vue'), resolve(import.meta.dirname, 'src/pages/login/Guide.vue')),
+    inlineStart(resolve(import.meta.dirname, 'src/pages/login/Guide.vue')),
     originsFile(),
     // The service worker is src/sw/sw.ts (the offline shell and the order alerts); the build injects the list
     // of files to precache: every chunk, the pictures and the sounds. Server calls are never cached.
@@ -99,7 +100,7 @@ export default defineConfig({
           groups: [
             { name: 'dompurify', test: /node_modules[\\/]dompurify[\\/]/, priority: chunkGroups.length + 1 },
             // On a phone network every request costs a round trip, and six at most go at once: the sign-in
-            // form's code comes in one chunk with the app's script (Vue and the screen with what it imports),
+            // form's code (Vue, and the screen with what it imports) comes in the page with the app's script,
             ...chunkGroups.map(({ name, modules }, i) => ({ name, test: (id: string) => modules.some((m) => m.test(id)), priority: chunkGroups.length - i })),
           ],
         },

@@ -102,7 +102,9 @@ async function coldLoad(browser: Browser, url: string, network: NetworkName, app
   const cdp = await context.newCDPSession(page)
   await throttle(cdp, network)
   const scripts = new Map<string, Promise<number>>()
+  let pageHtml: Promise<Buffer> | undefined
   page.on('response', (res) => {
+    if (res.request().isNavigationRequest() && res.request().frame() === page.mainFrame()) pageHtml ??= res.body()
     if (res.request().resourceType() === 'script') scripts.set(res.url(), res.body().then((b) => gzipSync(b).length, () => 0))
   })
   const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0)
@@ -112,7 +114,12 @@ async function coldLoad(browser: Browser, url: string, network: NetworkName, app
    */
   const scriptBytesBy = async (t: number) => {
     const names = await page.evaluate<string[]>(`performance.getEntriesByType('resource').filter((e) => e.responseEnd <= ${t}).map((e) => e.name)`)
-    return sum(await within(Promise.all(names.flatMap((n) => scripts.get(n) ?? [])), STEP_MS, 'script bodies'))
+    return sum(await within(Promise.all(names.flatMap((n) => scripts.get(n) ?? [])), STEP_MS, 'script bodies')) + (await inlineScriptBytes())
+  }
+  // Scripts written into the page have no resource of their own: they came with it, each counted as its gzip.
+  const inlineScriptBytes = async () => {
+    const html = (await within(pageHtml ?? Promise.resolve(Buffer.alloc(0)), STEP_MS, 'page body')).toString()
+    return sum([...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map((m) => gzipSync(m[1] ?? '').length))
   }
   await page.goto(url)
   if (firstStart) {
@@ -140,7 +147,7 @@ async function coldLoad(browser: Browser, url: string, network: NetworkName, app
     return { fcp: entry ? entry.startTime : NaN, formDrawn: w.__formDrawn, appForm: w.__appFormAt ?? w.__formDrawn }
   })
   const jsBytes = await scriptBytesBy(paint.appForm)
-  const jsBytesIdle = sum(await within(Promise.all(scripts.values()), STEP_MS, 'script bodies'))
+  const jsBytesIdle = sum(await within(Promise.all(scripts.values()), STEP_MS, 'script bodies')) + (await inlineScriptBytes())
   await context.close()
   // What the working form needed, and everything fetched until the network went quiet (deferred chunks too).
   return { ...paint, jsBytes, jsBytesIdle }

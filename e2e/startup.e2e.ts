@@ -2,7 +2,7 @@
 // without a jump, and the offline shell that opens screens and restarts the app with the network gone.
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { BrowserContext, Page, Route } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 import { artifacts, startStack, type Stack } from './stack'
 
 let stack: Stack
@@ -43,14 +43,15 @@ function layout(page: Page): Promise<Record<string, string>> {
   }, CONTROLS)
 }
 
-const APP_SCRIPT = /\/assets\/index-[\w-]+\.js$/
+/** The app's code is written into the page: the journeys' build holds it back until this promise settles. */
+const HOLD_START = `window.__holdStart = new Promise((resolve) => { window.__releaseStart = resolve })`
 const appForm = (page: Page) => page.locator('.zelmo-page[data-route="pages/login/index"] input[name=account]')
 
 describe('start-up', () => {
   it('draws the sign-in form before the app runs, where the app then draws its own', async () => {
     const context = await plainContext()
     const page = await context.newPage()
-    await page.route(APP_SCRIPT, (route) => route.abort())
+    await page.addInitScript(HOLD_START)
     await page.goto(stack.baseUrl)
     await page.locator('#boot input[name=account]').waitFor({ state: 'visible' })
     expect(await page.locator('#splash').isVisible()).toBe(false)
@@ -70,17 +71,12 @@ describe('start-up', () => {
   it('hands typed text and an early tap on 登录 over to the app', async () => {
     const context = await plainContext()
     const page = await context.newPage()
-    let release: () => void = () => {}
-    const held = new Promise<void>((resolve) => (release = resolve))
-    await page.route(APP_SCRIPT, async (route: Route) => {
-      await held
-      await route.continue()
-    })
+    await page.addInitScript(HOLD_START)
     await page.goto(stack.baseUrl, { waitUntil: 'commit' })
     await page.locator('#boot input[name=account]').fill('13800000000')
     await page.locator('#boot input[name=password]').fill('zelmo123')
     await page.locator('#boot [data-tap=signin]').click()
-    release()
+    await page.evaluate(() => (window as unknown as { __releaseStart: () => void }).__releaseStart())
     await page.locator('.zelmo-page[data-route="pages/bottomOne/index"]').waitFor({ timeout: 15000 })
     await expect.poll(() => page.locator('.van-dialog__message').last().textContent(), { timeout: 10000 }).toBe('登录成功')
     await context.close()

@@ -3,12 +3,13 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
+import { gzipSync } from 'node:zlib'
 import { build } from 'vite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { gzipBytes, screenChunkSizes, signInScripts } from './budgets'
+import { gzipBytes, screenChunkSizes, startScripts } from './budgets'
 
 const root = resolve(import.meta.dirname, '..')
-/** gzip bytes of JavaScript before the sign-in form works (Vue alone is about 30 KB of it; 44.0 KB now). */
+/** gzip bytes of JavaScript before the sign-in form works (Vue alone is about 30 KB of it; 44.4 KB now, each inlined script as its own gzip). */
 const SIGN_IN_JS_BYTES = 45 * 1024
 const SCREEN_CHUNK_BYTES = 10 * 1024
 /** gzip bytes of the file fetched while the owner types: the order desk with the tab bar, pull-down and dialogs. */
@@ -34,15 +35,35 @@ beforeAll(async () => {
 afterAll(() => rmSync(dist, { recursive: true, force: true }))
 
 describe('build budgets', () => {
-  // The app's script with the chunks it starts with: the sign-in screen's code comes in one of them.
-  const startCode = () => signInScripts(dist).map((f) => readFileSync(join(dist, f), 'utf8')).join('\n')
+  // The app's script with the chunks it starts with: written into the page, with the sign-in screen's code.
+  const startCode = () => {
+    const { inline, files } = startScripts(dist)
+    return [...inline, ...files.map((f) => readFileSync(join(dist, f), 'utf8'))].join('\n')
+  }
 
-  it('sends the sign-in form its scripts within budget, in a few files', () => {
-    const files = signInScripts(dist)
+  it('sends the sign-in form its scripts within budget, in the page itself', () => {
+    const { inline, files } = startScripts(dist)
     expect(startCode()).toContain('账号密码登录')
-    // Each file is a request; on a phone network six go at once, and the order desk's comes beside them.
-    expect(files.length).toBeLessThanOrEqual(3)
-    expect(files.reduce((sum, f) => sum + gzipBytes(dist, f), 0)).toBeLessThanOrEqual(SIGN_IN_JS_BYTES)
+    // Each file is a request, a round trip on a phone network: the form's code comes with the page.
+    expect(files).toEqual([])
+    // Counted as each script's own gzip, as if it were a file (inside the page it shares one stream).
+    const bytes = inline.reduce((sum, code) => sum + gzipSync(code).length, 0)
+    expect(bytes).toBeGreaterThan(30 * 1024)
+    expect(bytes).toBeLessThanOrEqual(SIGN_IN_JS_BYTES)
+  })
+
+  it('leaves every chunk importing files that are in the build, the start files as small stand-ins', () => {
+    const assets = new Set(readdirSync(join(dist, 'assets')))
+    const missing: string[] = []
+    for (const f of assets) {
+      if (!f.endsWith('.js')) continue
+      for (const m of readFileSync(join(dist, 'assets', f), 'utf8').matchAll(/from\s*["']\.\/([^"']+)["']/g)) if (!assets.has(m[1] ?? '')) missing.push(`${f} → ${m[1]}`)
+    }
+    expect(missing).toEqual([])
+    // What the screens import from the start code is handed over by the page: no second copy of Vue.
+    const vue = [...assets].filter((f) => /^vue-[\w-]{8}\.js$/.test(f))
+    expect(vue).toHaveLength(1)
+    expect(gzipBytes(dist, join('assets', vue[0] ?? ''))).toBeLessThan(2048)
   })
 
   it.each([

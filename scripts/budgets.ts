@@ -1,30 +1,32 @@
-// What a build sends before the sign-in form works: the app's script, the chunks index.html preloads with it
-// (the sign-in screen's) and everything those import statically. Shared by the build's checks and the bench.
+// What a build sends before the sign-in form works: the scripts written into index.html (the app's script
+// with the sign-in form's code among them), any script file it names and everything those import statically.
+// Shared by the build's checks and the bench.
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
-/** Files (relative to the build folder) index.html starts with, and what they import statically. */
-export function signInScripts(distDir: string): string[] {
+/** Static imports only (`import … from "./x.js"`, `import "/assets/x.js"`); import() comes later. */
+const STATIC_IMPORT = /(?:^|[;}\s])import\s*(?:[\w$*{}\s,]+from\s*)?["']((?:\.\/|\/)[^"']+)["']/g
+
+/** The start: the code of the page's own scripts, and the files (relative to the build folder) it loads statically. */
+export function startScripts(distDir: string): { inline: string[]; files: string[] } {
   const html = readFileSync(join(distDir, 'index.html'), 'utf8')
-  const main = /s\.src=("\/[^"]+\.js")/.exec(html)?.[1] ?? /<script type="module"[^>]*src="(\/[^"]+)"/.exec(html)?.[1]
-  if (!main) throw new Error('index.html: the app script was not found')
-  // The chunks every start preloads (a first start adds the guide's after them).
-  const preloaded = /var f0=(\["assets\/[^\]]*\])/.exec(html)?.[1]
-  const start = [JSON.parse(main.startsWith('"') ? main : JSON.stringify(main)) as string, ...(preloaded ? (JSON.parse(preloaded) as string[]) : [])]
+  const inline = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map((m) => m[1] ?? '')
   const seen = new Set<string>()
-  const visit = (file: string) => {
-    const rel = file.replace(/^\//, '')
+  const visit = (rel: string) => {
     if (seen.has(rel) || !existsSync(join(distDir, rel))) return
     seen.add(rel)
-    const code = readFileSync(join(distDir, rel), 'utf8')
-    // Static imports only (`import … from "./x.js"`, `import "./x.js"`); import() comes later.
-    for (const m of code.matchAll(/(?:^|[;}\s])import\s*(?:[\w$*{}\s,]+from\s*)?["'](\.\/[^"']+)["']/g)) {
-      visit(join(rel, '..', m[1] ?? '').replace(/\\/g, '/'))
+    imports(readFileSync(join(distDir, rel), 'utf8'), rel)
+  }
+  const imports = (code: string, from: string) => {
+    for (const m of code.matchAll(STATIC_IMPORT)) {
+      const spec = m[1] ?? ''
+      visit(spec.startsWith('/') ? spec.slice(1) : join(from, '..', spec).replace(/\\/g, '/'))
     }
   }
-  for (const f of start) visit(f)
-  return [...seen]
+  for (const m of html.matchAll(/<script type="module"[^>]*\bsrc="\/([^"]+)"/g)) visit(m[1] ?? '')
+  for (const code of inline) imports(code, 'index.html')
+  return { inline, files: [...seen] }
 }
 
 export const gzipBytes = (distDir: string, file: string): number => gzipSync(readFileSync(join(distDir, file))).length

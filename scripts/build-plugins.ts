@@ -1,6 +1,7 @@
 // Vite plugins of the app build: the static folder, the first paint's stylesheet inlined, the origins the
 // app talks to (for the server's Content-Security-Policy) and brotli/gzip copies of every text file.
 import { cpSync, existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { createHash } from 'node:crypto'
 import { extname, join, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
@@ -114,41 +115,104 @@ export function inlineStylesheets(root: string): Plugin {
 }
 
 /**
- * The app's script and the chunks of the first screen (`entry`, a source file) are requested once the page
- * has painted the static sign-in form, not while it is parsed: the first paint shares the network with
- * nothing, and the sign-in chunks come together with the app's script instead of one round trip after it.
- * (Requested while the page is parsed, the form works about 0.1 s sooner on a phone network, but
- * Lighthouse's simulated load then counts them before the first paint: FCP 0.64 → 0.96 s, score 99.)
- * On a first start (the page's root lacks the `returning` class) `firstStartScreen`'s chunks (the guide's)
- * come with them too.
+ * The app's script and the chunks it imports statically (the sign-in form's code with Vue, and the bundler's
+ * runtime) go into the page itself, so the form needs no second round trip. A module inlined in the page has
+ * no address another module could import, so each start file is run in a function of its own inside one
+ * inline module: its imports read, and its exports fill, the record `window.__zelmoStart` holds per file; the
+ * file itself is replaced by a small module that exports that record's entries (the screens loaded later
+ * import Vue from it). Relative import() paths are made absolute (the inline module resolves against the
+ * page's address). The code runs once the page has painted the static sign-in form, not while it is parsed,
+ * so the first paint waits for nothing; each file in a task of its own, so that none is a long one. On a first start (the page's root lacks the `returning` class) the
+ * first-run guide's chunks (`firstStartScreen`'s) are requested with it.
  */
-export function startAfterFirstPaint(entry: string, firstStartScreen?: string): Plugin {
+export function inlineStart(firstStartScreen?: string): Plugin {
+  // The browser journeys' build waits for `window.__holdStart` when a journey sets it (to type before the app runs).
+  let hold = false
   return {
-    name: 'zelmo-start-after-first-paint',
+    name: 'zelmo-inline-start',
     apply: 'build',
-    transformIndexHtml: {
+    configResolved(config) {
+      hold = config.env.VITE_E2E_HOOKS === '1'
+    },
+    generateBundle: {
       order: 'post',
-      handler(html, ctx) {
-        const bundle = ctx.bundle
-        if (!bundle) return html
+      handler(_options, bundle) {
+        const page = bundle['index.html']
+        if (page?.type !== 'asset') throw new Error('index.html is not in the build')
+        let html = String(page.source)
         const main = /<script type="module" crossorigin src="\/([^"]+)"><\/script>\s*/.exec(html)
         if (!main?.[1]) throw new Error('index.html: the app script was not found')
-        const preload = [...html.matchAll(/<link rel="modulepreload" crossorigin href="\/([^"]+)">\s*/g)]
-        const screen = Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId === entry)
-        const files = [...new Set([...preload.map((m) => m[1] ?? ''), ...(screen?.type === 'chunk' ? [screen.fileName, ...screen.imports] : [])])]
-          .filter((f) => f !== '' && f !== main[1])
+        html = html.replace(main[0], '').replace(/<link rel="modulepreload" crossorigin href="\/[^"]+">\s*/g, '')
+        const chunkOf = (file: string) => {
+          const c = bundle[file]
+          if (c?.type !== 'chunk') throw new Error(`${file}: not a chunk of the build`)
+          return c
+        }
+        // The start files, each after the files it imports.
+        const order: string[] = []
+        const visit = (file: string) => {
+          if (order.includes(file)) return
+          for (const dep of chunkOf(file).imports) visit(dep)
+          order.push(file)
+        }
+        visit(main[1])
+        const key = (file: string) => JSON.stringify(file.replace(/^assets\//, ''))
+        const parts = order.map((file) => {
+          const chunk = chunkOf(file)
+          let code = chunk.code
+            .replace(/\bimport\s*\{([^}]*)\}\s*from\s*["']\.\/([^"']+)["'];?/g, (_m, names: string, from: string) =>
+              `const{${names.replace(/\s+as\s+/g, ':')}}=window.__zelmoStart[${JSON.stringify(from)}];`,
+            )
+            .replace(/\bimport\s*["']\.\/[^"']+["'];?/g, '')
+            .replace(/\bimport\((["'`])\.\//g, 'import($1/assets/')
+          code = code.replace(/\bexport\s*\{([^}]*)\};?\s*$/, (_m, names: string) => {
+            const pairs = names.split(',').map((n) => n.trim()).filter((n) => n !== '').map((n) => {
+              const [local, exported = local] = n.split(/\s+as\s+/)
+              return `${JSON.stringify(exported)}:${local ?? ''}`
+            })
+            return `window.__zelmoStart[${key(file)}]={${pairs.join(',')}};`
+          })
+          if (/\bimport\s*\{[^}]*\}\s*from\s*["']|\bexport\s*\{/.test(code)) throw new Error(`${file}: an import or export the inlined start code cannot take`)
+          if (file === main[1]) delete bundle[file]
+          return `()=>{${code}\n}`
+        })
+        // What the screens loaded later import from a start file: a module of its own, under a name of its own
+        // (a browser or service worker holding the file's earlier content under its old name must not mix the two).
+        const renamed = new Map<string, string>()
+        for (const file of order.slice(0, -1)) {
+          const chunk = chunkOf(file)
+          const names = chunk.exports
+          chunk.code = `const S=window.__zelmoStart[${key(file)}];` +
+            (names.length ? `const ${names.map((n, i) => `e${i}=S[${JSON.stringify(n)}]`).join(',')};export{${names.map((n, i) => `e${i} as ${/^[\w$]+$/.test(n) ? n : JSON.stringify(n)}`).join(',')}};` : '') + '\n'
+          const hash = createHash('sha256').update(file + chunk.code).digest('base64url').slice(0, 8)
+          const name = file.replace(/-[\w-]{8}\.js$/, `-${hash}.js`)
+          if (name === file) throw new Error(`${file}: no hash in the name`)
+          delete bundle[file]
+          this.emitFile({ type: 'asset', fileName: name, source: chunk.code })
+          renamed.set(file.replace(/^assets\//, ''), name.replace(/^assets\//, ''))
+        }
+        for (const c of Object.values(bundle)) {
+          if (c.type !== 'chunk') continue
+          for (const [from, to] of renamed) c.code = c.code.split(from).join(to)
+        }
         const guide = firstStartScreen ? Object.values(bundle).find((c) => c.type === 'chunk' && firstStartScreen in c.modules) : undefined
-        const firstFiles = guide?.type === 'chunk' ? [guide.fileName, ...guide.imports, ...(guide.viteMetadata?.importedCss ?? [])].filter((f) => !files.includes(f) && f !== main[1]) : []
-        let out = html.replace(main[0], '')
-        for (const m of preload) out = out.replace(m[0], '')
+        const firstFiles = guide?.type === 'chunk' ? [guide.fileName, ...guide.imports, ...(guide.viteMetadata?.importedCss ?? [])].filter((f) => !order.includes(f)) : []
         // requestAnimationFrame runs before the first frame is painted, the timeout after it; the second
         // timeout starts a page that is loaded hidden, where frames wait.
-        const loader = `(function(){var go=function(){if(go.done)return;go.done=1;var h=document.head;` +
-          `var f0=${JSON.stringify(files)};if(document.documentElement.className!=='returning')f0=f0.concat(${JSON.stringify(firstFiles)});` +
-          `f0.forEach(function(f){var l=document.createElement('link');if(/\\.css$/.test(f))l.rel='stylesheet';else{l.rel='modulepreload';l.crossOrigin=''}l.href='/'+f;h.appendChild(l)});` +
-          `var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=${JSON.stringify('/' + main[1])};h.appendChild(s)};` +
-          `requestAnimationFrame(function(){setTimeout(go)});setTimeout(go,200)})()`
-        return out.replace('</body>', `  <script>${loader}</script>\n  </body>`)
+        let script =
+          `window.__zelmoStart={};let done=false;let go=()=>{if(done)return;done=true;` +
+          `if(document.documentElement.className!=='returning')for(const f of ${JSON.stringify(firstFiles)}){const l=document.createElement('link');` +
+          `if(/\\.css$/.test(f))l.rel='stylesheet';else{l.rel='modulepreload';l.crossOrigin=''}l.href='/'+f;document.head.appendChild(l)}\n` +
+          `const run=(i)=>{parts[i]();if(i+1<parts.length)setTimeout(()=>run(i+1))};run(0)};const parts=[\n` +
+          parts.join(',\n') +
+          `];` +
+          (hold ? `{const g=go;go=()=>window.__holdStart?window.__holdStart.then(g):g()}` : '') +
+          `requestAnimationFrame(()=>setTimeout(go));setTimeout(go,200);`
+        for (const [from, to] of renamed) script = script.split(`assets/${from}`).join(`assets/${to}`)
+        // The page's parser ends a script at `</script` and changes state at `<script`: in the code's strings,
+        // regular expressions and comments (where it can stand) `\x3C` is the same `<` the parser passes over.
+        script = script.replace(/<(\/?script)/gi, '\\x3C$1')
+        page.source = html.replace('</body>', () => `  <script type="module">${script}</script>\n  </body>`)
       },
     },
   }

@@ -9,8 +9,11 @@ import { buildServer } from './app'
 
 const INLINE_SCRIPT = "document.documentElement.className='returning'"
 const INLINE_STYLE = '#boot{display:none}'
+// The app's start code is written into the page as a module: large, many lines, text beyond ASCII.
+const INLINE_MODULE = Array.from({ length: 6000 }, (_, i) => `const t${i}=\`登录 $' $& ${i}\`;`).join('\n') + '\nimport(`/assets/desk-abc123.js`)'
 const PAGE = `<!doctype html><html><head><script>${INLINE_SCRIPT}</script><style>${INLINE_STYLE}</style>
-<script type="module" src="/assets/index-abc123.js"></script></head><body><div id="app"></div></body></html>`
+<script type="module" src="/assets/index-abc123.js"></script></head><body><div id="app"></div>
+<script type="module">${INLINE_MODULE}</script></body></html>`
 const SCRIPT = 'export const answer = 42;\n'.repeat(200)
 const LIST = JSON.stringify(Array.from({ length: 300 }, (_, i) => ({ id: i, name: `goods ${i}` })))
 
@@ -77,7 +80,8 @@ describe('security headers', () => {
   it('lets the page run its own inline code and reach only the configured origins', async () => {
     const res = await app.inject({ url: '/' })
     const csp = res.headers['content-security-policy'] as string
-    expect(directive(csp, 'script-src')).toEqual(["'self'", sha256(INLINE_SCRIPT)])
+    expect(INLINE_MODULE.length).toBeGreaterThan(100_000)
+    expect(directive(csp, 'script-src')).toEqual(["'self'", sha256(INLINE_SCRIPT), sha256(INLINE_MODULE)])
     expect(directive(csp, 'style-src')).toEqual(["'self'", sha256(INLINE_STYLE)])
     expect(directive(csp, 'connect-src')).toEqual(["'self'", 'https://api.example.org'])
     expect(directive(csp, 'img-src')).toEqual(["'self'", 'data:', 'blob:', 'https://*.tiles.example.org'])
