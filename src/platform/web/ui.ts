@@ -23,7 +23,7 @@ const withSeconds = (hm: string | undefined) => (hm && /^\d{1,2}:\d{2}$/.test(hm
 export function createWebUi(themeColor: string): WebUi {
   // Button text on white: the theme's dark shade meets the contrast the theme colour itself does not.
   const actionColor = `var(--zelmo-theme-dark, ${themeColor})`
-  let loading: import('./loadingIndicator').LoadingIndicator | undefined
+  let loading: { close(): void } | undefined
   // Toasts load on first use; a hide that comes before the indicator could be drawn cancels it.
   let toasts: typeof import('./toasts') | undefined
   const toastsReady = () => (toasts ? Promise.resolve(toasts) : import('./toasts').then((m) => (toasts = m)))
@@ -138,13 +138,14 @@ export function createWebUi(themeColor: string): WebUi {
       const generation = ++loadingGeneration
       void toastsReady().then((m) => {
         if (generation !== loadingGeneration) return
-        loading ??= m.createLoadingIndicator()
-        loading.show(text)
+        loading?.close()
+        loading = m.showLoadingToast({ message: text, forbidClick: true, duration: 0, ...TOAST_LIVE })
       })
     },
     hideLoading() {
       loadingGeneration++
-      loading?.hide()
+      loading?.close()
+      loading = undefined
     },
     async pickOne(o: PickOneOptions) {
       const v = await openSheet({ kind: 'one', title: o.title ?? '', columns: o.columns, selected: o.selected, color: actionColor })
