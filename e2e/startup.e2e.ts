@@ -86,16 +86,19 @@ describe('start-up', () => {
     const { page, context } = stack
     await stack.signInDemo()
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15000 }).toBe(true)
-    const fromWorker: string[] = []
+    // The screen's file may already be in memory from the warm-up after sign-in; either way it must be kept by
+    // the worker, and whatever is fetched of it offline must come from there.
+    const screenFile = /\/assets\/orderSearch-[\w-]+\.js$/
+    const fetchedOffline: boolean[] = []
     page.on('response', (res) => {
-      if (res.fromServiceWorker()) fromWorker.push(new URL(res.url()).pathname)
+      if (screenFile.test(new URL(res.url()).pathname)) fetchedOffline.push(res.fromServiceWorker())
     })
 
     await context.setOffline(true)
     try {
       await page.getByText('请输入订单编号').click()
       await page.locator('.zelmo-page[data-route="pages/orderSearch/index"]').waitFor({ state: 'visible', timeout: 10000 })
-      expect(fromWorker.some((p) => /\/assets\/orderSearch-[\w-]+\.js$/.test(p))).toBe(true)
+      expect(fetchedOffline.every((fromWorker) => fromWorker)).toBe(true)
       await stack.screenshot('startup-offline-search')
 
       await page.reload()
@@ -112,6 +115,7 @@ describe('start-up', () => {
       return urls
     })
     expect(cached).toEqual(expect.arrayContaining(['/index.html', '/static/mp3/dor.mp3', '/static/images/good.webp']))
+    expect(cached.some((p) => screenFile.test(p))).toBe(true)
     expect(cached.filter((p) => /^\/(apx\.php|api\.php|amap|uploads|host)/.test(p))).toEqual([])
   })
 
