@@ -29,7 +29,7 @@ const chunkGroups = [
   },
   // The parts of Vue only later screens use (transitions, teleports, watchers; see scripts/vueLater.ts).
   { name: 'vue-later', modules: [/^\0vue-(later|full)/] },
-  // The first-run guide with its swiper (on a first start it comes with the sign-in code).
+  // The first-run guide (on a first start it comes with the sign-in code).
   { name: 'guide', modules: [/src[\\/]pages[\\/]login[\\/]Guide\.vue/] },
   // The version check the sign-in screen starts once drawn (the desk has it too): small, not the desk's file.
   { name: 'upgrade', modules: [/src[\\/]components[\\/]upgrade[\\/]VersionUpgrade\.vue/] },

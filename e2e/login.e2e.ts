@@ -57,12 +57,12 @@ describe('sign-in journey', () => {
   it('shows the guide on first run, dismissed on its fourth picture only', async () => {
     const { page } = stack
     await page.goto(stack.baseUrl)
-    const items = page.locator('.van-swipe-item')
+    const items = page.locator('.guide-item')
     await expect.poll(() => items.count(), { timeout: 15000 }).toBe(4)
     await page.locator('.guide-img').first().evaluate((img) => (img instanceof HTMLImageElement ? img.decode() : undefined))
     await stack.screenshot('login-guide')
     await items.nth(0).click()
-    expect(await page.locator('.van-swipe').isVisible()).toBe(true)
+    expect(await page.locator('.guide-swipe').isVisible()).toBe(true)
     // The carousel turns by itself; the fourth picture is the one that lets the owner in.
     const fourthDot = page.locator('.guide-dot').nth(3)
     await expect.poll(() => fourthDot.getAttribute('class'), { timeout: 20000 }).toContain('guide-dot--on')
@@ -73,7 +73,7 @@ describe('sign-in journey', () => {
 
     await page.reload()
     await page.getByPlaceholder('请输入账号').waitFor({ timeout: 15000 })
-    expect(await page.locator('.van-swipe').count()).toBe(0)
+    expect(await page.locator('.guide-swipe').count()).toBe(0)
   })
 
   it('lets the guide be skipped from its first picture', async () => {

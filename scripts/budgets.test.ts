@@ -72,6 +72,7 @@ describe('build budgets', () => {
     ['picture picking and canvas export', /toBlob|capture.*environment/],
     ['the map library', /_leaflet_id|leaflet-container/],
     ['the HTML sanitiser', /uponSanitizeElement/],
+    ["Vue's transitions, which only the component library's overlays use", /-enter-from|moveClass/],
   ])('keeps %s out of the start-up scripts', (_what, pattern) => {
     expect(startCode()).not.toMatch(pattern)
   })
