@@ -5,7 +5,7 @@ import App from './app/App.vue'
 import { ORDER_DESK_ROUTE, registry } from './app/registry'
 import { makeSettings, settingsProblems } from './app/settings'
 import { createShell } from './app/shell'
-import { firstScreenDrawn, guideDrawn } from './app/splash'
+import { firstSightDrawn } from './app/splash'
 import { warmUp } from './app/warmup'
 import { createWebPlatform } from './platform/web'
 
@@ -35,9 +35,7 @@ if (problems.length && import.meta.env.PROD) {
   // table of screens, the desk with its tab bar and pull-down, the dialogs (the sign-in's answer is one). On a
   // first start that waits for the guide (its pictures come first; 5 s at most). The service worker's precache
   // comes after: by then it finds most chunks in the HTTP cache.
-  const firstStart = !platform.store.get('showstatus')
-  const guideOrLater = firstScreenDrawn.then(() => Promise.race([guideDrawn, new Promise((resolve) => setTimeout(resolve, 5000))]))
-  void (firstStart ? guideOrLater : firstScreenDrawn)
+  void firstSightDrawn(!platform.store.get('showstatus'))
     .then(() =>
       warmUp(
         [

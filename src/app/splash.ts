@@ -11,6 +11,15 @@ export const guideDrawn: Promise<void> = new Promise((resolve) => (guideDrawnNow
 export const noteGuideDrawn = (): void => guideDrawnNow()
 
 /**
+ * Resolves once what the owner first sees is on screen: the form, or on a first start the guide (whose
+ * pictures come first; 5 s at most). What can wait for it (the desk's files, the version check) waits.
+ */
+export function firstSightDrawn(firstStart: boolean): Promise<void> {
+  if (!firstStart) return firstScreenDrawn
+  return firstScreenDrawn.then(() => Promise.race([guideDrawn, new Promise<void>((resolve) => setTimeout(resolve, 5000))]))
+}
+
+/**
  * Hands what the owner did in the static form to the app's form: typed values, the focus and the caret
  * (inputs matched by `name`), and the last tap on a control (matched by `data-tap`).
  */
