@@ -88,6 +88,30 @@ describe('sign-in journey', () => {
     expect(await stored('showstatus')).toBe('"XXOO"')
   })
 
+  it('asks for a new version on a first start once the guide is on screen, not before', async () => {
+    const { page } = stack
+    await page.goto(stack.baseUrl)
+    await page.evaluate(() => localStorage.removeItem('showstatus'))
+    // When the guide's first picture enters the page, by the page's clock.
+    await page.addInitScript(() => {
+      new MutationObserver((_m, o) => {
+        if (!document.querySelector('.guide-img')) return
+        Object.assign(window, { __guideImgAt: performance.now() })
+        o.disconnect()
+      }).observe(document, { childList: true, subtree: true })
+    })
+    await page.reload()
+    const entry = (pattern: string, at: 'startTime' | 'responseEnd') =>
+      page.evaluate(([p, k]) => performance.getEntriesByType('resource').find((e) => new RegExp(p ?? '').test(e.name))?.[k as 'startTime'] ?? -1, [pattern, at])
+    await expect.poll(() => entry('a=appUpdate', 'startTime'), { timeout: 15000 }).toBeGreaterThan(0)
+    expect(await page.locator('.guide-img').count()).toBe(4)
+    // The version check's own file is fetched once the guide is in the page, so the guide does not wait for it.
+    const guideAt = await page.evaluate(() => (window as unknown as { __guideImgAt?: number }).__guideImgAt ?? Infinity)
+    expect(await entry('/assets/upgrade-[\\w-]+\\.js$', 'startTime')).toBeGreaterThanOrEqual(guideAt)
+    await page.getByRole('button', { name: '跳过' }).click()
+    await page.getByPlaceholder('请输入账号').waitFor()
+  })
+
   it('signs the active demo shop in with its password', async () => {
     const { page } = stack
     await freshSignIn()
