@@ -55,27 +55,38 @@ describe('loading indicator', () => {
     expect(shown()[0]?.textContent).toBe('请稍等')
   })
 
-  it('leaves a hole over the back arrow of the screen on top, measured as it appears', () => {
+  it('leaves a hole over the back arrow of the screen on top, following it while shown', async () => {
     document.body.innerHTML =
       '<div class="zelmo-page" data-route="a"><button class="zelmo-nav__back" id="under"></button></div>' +
       '<div class="zelmo-page" data-route="b"><button class="zelmo-nav__back" id="top"></button></div>' +
-      '<div class="zelmo-page" data-route="c" style="display: none"><button class="zelmo-nav__back" id="gone"></button></div>'
+      '<div class="zelmo-page" data-route="c" style="display: none"><button class="zelmo-back" id="next"></button></div>'
     const at = (id: string, left: number, top: number) => {
       const el = document.getElementById(id)
       if (el) el.getBoundingClientRect = () => ({ left, top, right: left + 56, bottom: top + 46, width: 56, height: 46, x: left, y: top, toJSON: () => ({}) })
     }
     at('under', 0, 0)
     at('top', 40, 0)
-    at('gone', 80, 0)
+    at('next', 4, 28)
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
+    const hole = (l: number, t: number, r: number, b: number) =>
+      `polygon(evenodd, 0 0, 100% 0, 100% 100%, 0 100%, 0 0, ${l}px ${t}px, ${r}px ${t}px, ${r}px ${b}px, ${l}px ${b}px, ${l}px ${t}px)`
     const ui = createWebUi('#1abc9c')
     ui.showLoading('正在加载')
     const [layer] = layers()
-    expect(layer?.style.clipPath).toBe('polygon(evenodd, 0 0, 100% 0, 100% 100%, 0 100%, 0 0, 40px 0px, 96px 0px, 96px 46px, 40px 46px, 40px 0px)')
-    // a screen without a back arrow on top: no hole
+    await frame()
+    expect(layer?.style.clipPath).toBe(hole(40, 0, 96, 46))
+    // another screen comes on top during the load
+    const page = (id: string) => document.getElementById(id)?.closest<HTMLElement>('.zelmo-page')
+    page('next')?.style.removeProperty('display')
+    await frame()
+    await frame()
+    expect(layer?.style.clipPath).toBe(hole(4, 28, 60, 74))
+    // shown again over a screen without a back arrow: no hole
     ui.hideLoading()
-    document.getElementById('top')?.remove()
-    document.getElementById('under')?.closest<HTMLElement>('.zelmo-page')?.style.setProperty('display', 'none')
+    for (const id of ['under', 'top', 'next']) page(id)?.style.setProperty('display', 'none')
     ui.showLoading('正在加载')
+    await frame()
+    await frame()
     expect(layer?.style.clipPath).toBe('')
   })
 })

@@ -5,8 +5,8 @@
 //
 // Taps are held by a transparent layer over the whole viewport: a tap during a load lands on it (nothing
 // happens under it, as before), and an automated tap sees the page covered and waits until it is uncovered.
-// The back key and the browser's back are not taps and go through as they did; the screen's own back arrow
-// stays uncovered, a hole cut in the layer over it.
+// The back key and the browser's back are not taps and go through as they did; the back arrow of the screen
+// on top stays uncovered, a hole cut in the layer over it.
 import './loadingIndicator.css'
 
 /** The back arrows of the screens: still taken while the indicator is shown. */
@@ -52,18 +52,38 @@ export function createLoadingIndicator(doc: Document = document): LoadingIndicat
     doc.body.appendChild(el)
     return el
   }
+  // The hole follows the screen on top: looked for on each frame while shown (no layout read), measured
+  // when it is another arrow than the one measured, in the frame, whose layout is due anyway.
+  let frame = 0
+  let measured: HTMLElement | undefined
+  let stale = true
+  const follow = () => {
+    frame = 0
+    if (!layer || layer.hidden) return
+    const back = wayBack(doc)
+    if (stale || back !== measured) {
+      measured = back
+      stale = false
+      const hole = outlineWithHole(back?.getBoundingClientRect())
+      if (layer.style.clipPath !== hole) layer.style.clipPath = hole
+    }
+    frame = requestAnimationFrame(follow)
+  }
   return {
     show(text) {
       layer ??= draw()
       if (label && label.textContent !== text) label.textContent = text
       if (!layer.hidden) return
-      // Read once as it appears: the page was just drawn, so its layout is at hand.
-      const hole = outlineWithHole(wayBack(doc)?.getBoundingClientRect())
-      if (layer.style.clipPath !== hole) layer.style.clipPath = hole
       layer.hidden = false
+      // Measured afresh on each show: the arrow may have moved (an offline notice above the screen).
+      stale = true
+      frame ||= requestAnimationFrame(follow)
     },
     hide() {
-      if (layer && !layer.hidden) layer.hidden = true
+      if (!layer || layer.hidden) return
+      layer.hidden = true
+      cancelAnimationFrame(frame)
+      frame = 0
     },
   }
 }
