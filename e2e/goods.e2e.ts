@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { chromium, type Locator, type Route } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ean13Modules } from '../server/rules/ean'
+import { expectAccessible } from './a11y'
 import { chromiumArgs, findChromium } from './chromium'
 import { artifacts, startStack, type Stack } from './stack'
 
@@ -105,6 +106,7 @@ describe('goods catalogue journey', () => {
     for (const [x, y] of [[250, 400], [40, 300], [195, 830]] as const) expect(await hitAt(x, y)).toBe('indicator')
     expect(await hitAt((back?.x ?? 0) + 28, (back?.y ?? 0) + 23)).toBe('back')
     await stack.screenshot('goods-02-list-loading')
+    await expectAccessible(page, 'the goods list with its loading indicator')
     await expect.poll(() => held.length, { timeout: 5000 }).toBe(1)
     for (const route of held) await route.continue()
     await page.unroute(nextPage)
