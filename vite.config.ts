@@ -6,6 +6,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { eagerChartCompile, lazyChartIntl } from './scripts/lazyIntl.ts'
+import { vueLater } from './scripts/vueLater.ts'
 import { embeddedFontsOnly, iconFontOnlyWhenUsed, inlineStart, inlineStylesheets, originsFile, precompress, staticFolder } from './scripts/build-plugins.ts'
 
 /**
@@ -26,6 +27,8 @@ const chunkGroups = [
       /src[\\/]pages[\\/]login[\\/]index\.(vue|ts)/,
     ],
   },
+  // The parts of Vue only later screens use (transitions, teleports, watchers; see scripts/vueLater.ts).
+  { name: 'vue-later', modules: [/^\0vue-(later|full)/] },
   // The first-run guide with its swiper (on a first start it comes with the sign-in code).
   { name: 'guide', modules: [/src[\\/]pages[\\/]login[\\/]Guide\.vue/] },
   // The version check the sign-in screen starts once drawn (the desk has it too): small, not the desk's file.
@@ -51,6 +54,7 @@ if (!process.env.VITE_API_TOKEN && existsSync(tokenFile)) process.env.VITE_API_T
 export default defineConfig({
   plugins: [
     vue(),
+    vueLater(),
     lazyChartIntl(),
     eagerChartCompile(),
     Components({ resolvers: [VantResolver()], dts: false }),

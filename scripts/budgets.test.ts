@@ -9,8 +9,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { gzipBytes, screenChunkSizes, startScripts } from './budgets'
 
 const root = resolve(import.meta.dirname, '..')
-/** gzip bytes of JavaScript before the sign-in form works (Vue alone is about 30 KB of it; 44.4 KB now, each inlined script as its own gzip). */
-const SIGN_IN_JS_BYTES = 45 * 1024
+/** gzip bytes of JavaScript before the sign-in form works (Vue without what only later screens use is about 24 KB of it; each inlined script as its own gzip). */
+const SIGN_IN_JS_BYTES = 40 * 1024
 const SCREEN_CHUNK_BYTES = 10 * 1024
 /** gzip bytes of the file fetched while the owner types: the order desk with the tab bar, pull-down and dialogs. */
 const DESK_BYTES = 32 * 1024
