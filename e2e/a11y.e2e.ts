@@ -28,7 +28,7 @@ async function settled(route: string): Promise<void> {
   const { page } = stack
   await expect.poll(onTop, { timeout: 10000 }).toBe(route)
   await page.waitForLoadState('networkidle').catch(() => undefined)
-  await expect.poll(() => page.locator('.van-toast--loading:visible').count(), { timeout: 10000 }).toBe(0)
+  await expect.poll(() => page.locator('.zelmo-loading:visible').count(), { timeout: 10000 }).toBe(0)
   // A notice still on screen (or fading out) is tapped away: it stays 2 s or more, or until tapped.
   // atwork.e2e.ts checks a toast itself.
   for (const toast of await page.locator('.van-toast:visible').all()) await toast.click({ timeout: 2000 }).catch(() => undefined)
@@ -147,10 +147,10 @@ describe('every screen is accessible and every tap target is 44 × 44 px', () =>
     await page.route(/a=ordetail/, () => undefined)
     await riderCard.getByRole('button', { name: '查看' }).click()
     await expect.poll(onTop, { timeout: 10000 }).toBe('pages/orderInfo/index')
-    await expect.poll(() => page.locator('.van-toast--loading:visible').count(), { timeout: 5000 }).toBe(1)
+    await expect.poll(() => page.locator('.zelmo-loading:visible').count(), { timeout: 5000 }).toBe(1)
     await page.locator('.zelmo-page:visible [data-testid=nav-back]').click({ timeout: 5000 })
     await expect.poll(onTop, { timeout: 5000 }).toBe('pages/bottomOne/index')
-    await expect.poll(() => page.locator('.van-toast--loading:visible').count(), { timeout: 5000 }).toBe(0)
+    await expect.poll(() => page.locator('.zelmo-loading:visible').count(), { timeout: 5000 }).toBe(0)
     await page.unroute(/a=ordetail/)
     await riderCard.getByRole('button', { name: '查看' }).click()
     await settled('pages/orderInfo/index')

@@ -3,9 +3,10 @@
 // the search. Screenshots of every screen land in test-results/.
 import { readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { chromium, type Locator } from 'playwright-core'
+import { chromium, type Locator, type Route } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ean13Modules } from '../server/rules/ean'
+import { expectAccessible } from './a11y'
 import { chromiumArgs, findChromium } from './chromium'
 import { artifacts, startStack, type Stack } from './stack'
 
@@ -85,6 +86,32 @@ describe('goods catalogue journey', () => {
     await expect.poll(() => list.locator('.vr').getAttribute('data-count'), { timeout: 10000 }).toBe('10')
     expect(await list.getByTestId('goods-row').count()).toBeGreaterThan(4)
     await stack.screenshot('goods-02-list')
+
+    // The end of the column asks for the next page: while it loads, the indicator's layer takes every tap but
+    // the back arrow's, so a tap waits for it rather than being lost.
+    const held: Route[] = []
+    const nextPage = (url: URL) => url.search.includes('c=Goods') && url.searchParams.get('page') === '1'
+    await page.route(nextPage, (route) => void held.push(route))
+    await list.locator('.gl-goods').evaluate((e) => { e.scrollTop = e.scrollHeight })
+    const indicator = page.locator('.zelmo-loading:visible')
+    await expect.poll(() => indicator.count(), { timeout: 5000 }).toBe(1)
+    await expect.poll(() => indicator.getByRole('status').textContent()).toBe('正在加载')
+    const hitAt = (x: number, y: number) =>
+      page.evaluate(([px, py]) => {
+        const el = document.elementFromPoint(px ?? 0, py ?? 0)
+        return el?.closest('.zelmo-loading') ? 'indicator' : (el?.closest('[data-testid=nav-back]') ? 'back' : el?.tagName)
+      }, [x, y])
+    const back = await list.getByTestId('nav-back').boundingBox()
+    // the column, the category bar and the tab bar's place are covered
+    for (const [x, y] of [[250, 400], [40, 300], [195, 830]] as const) expect(await hitAt(x, y)).toBe('indicator')
+    expect(await hitAt((back?.x ?? 0) + 28, (back?.y ?? 0) + 23)).toBe('back')
+    await stack.screenshot('goods-02-list-loading')
+    await expectAccessible(page, 'the goods list with its loading indicator')
+    await expect.poll(() => held.length, { timeout: 5000 }).toBe(1)
+    for (const route of held) await route.continue()
+    await page.unroute(nextPage)
+    await expect.poll(() => indicator.count(), { timeout: 5000 }).toBe(0)
+    expect(await hitAt(250, 400)).not.toBe('indicator')
 
     // New goods with a photo picked through the file chooser and cropped to a square.
     await list.getByRole('button', { name: '新建商品' }).click()

@@ -1,9 +1,10 @@
-// Toasts, dialogs, loading indicator and pickers in the browser, drawn with Vant.
+// Toasts, dialogs and pickers in the browser, drawn with Vant, and the app's own loading indicator.
 import { createApp, h, ref } from 'vue'
 import { linkedChoice } from '../linked'
 import type { PickDateOptions, PickLinkedOptions, PickOneOptions, PickTimeOptions, Ui } from '../types'
 import type { SheetProps } from './PickerSheet.vue'
 import { toastMs } from '../toastTime'
+import { createLoadingIndicator } from './loadingIndicator'
 
 type DialogOptions = NonNullable<Parameters<typeof import('./dialogs').showDialog>[0]>
 
@@ -23,11 +24,11 @@ const withSeconds = (hm: string | undefined) => (hm && /^\d{1,2}:\d{2}$/.test(hm
 export function createWebUi(themeColor: string): WebUi {
   // Button text on white: the theme's dark shade meets the contrast the theme colour itself does not.
   const actionColor = `var(--zelmo-theme-dark, ${themeColor})`
-  let loading: { close(): void } | undefined
-  // Toasts load on first use; a hide that comes before the indicator could be drawn cancels it.
+  // Drawn on its first show; a hide before this module has loaded cancels the show (see lazyUi).
+  const loading = createLoadingIndicator()
+  // Toasts load on first use.
   let toasts: typeof import('./toasts') | undefined
   const toastsReady = () => (toasts ? Promise.resolve(toasts) : import('./toasts').then((m) => (toasts = m)))
-  let loadingGeneration = 0
   const openSheets = new Set<() => void>()
   let closeGeneration = 0
 
@@ -135,17 +136,10 @@ export function createWebUi(themeColor: string): WebUi {
       })
     },
     showLoading(text) {
-      const generation = ++loadingGeneration
-      void toastsReady().then((m) => {
-        if (generation !== loadingGeneration) return
-        loading?.close()
-        loading = m.showLoadingToast({ message: text, forbidClick: true, duration: 0, ...TOAST_LIVE })
-      })
+      loading.show(text)
     },
     hideLoading() {
-      loadingGeneration++
-      loading?.close()
-      loading = undefined
+      loading.hide()
     },
     async pickOne(o: PickOneOptions) {
       const v = await openSheet({ kind: 'one', title: o.title ?? '', columns: o.columns, selected: o.selected, color: actionColor })
