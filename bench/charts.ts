@@ -22,18 +22,22 @@ const RUNS = Number(process.env.BENCH_CHART_RUNS ?? Math.max(9, Number(process.e
 export const CHART_BUDGET_MS = 50
 
 const STUB = '\0bench-no-chart'
+const NO_LIBRARY = '\0bench-no-chart-library'
 /**
  * Replaces the chart component by one that draws nothing: the screens as they were before their charts. It leaves
  * an empty marker once the chart's figures have come, so the run without a chart ends, as the run with it does,
- * on the frame after every figure of the screen was there (not when the replies had merely arrived).
+ * on the frame after every figure of the screen was there (not when the replies had merely arrived). The chart's
+ * library is never asked for either (the table of views asks for it when a chart's screen opens).
  */
 const withoutCharts: Plugin = {
   name: 'bench-without-charts',
   enforce: 'pre',
-  resolveId: (id) => (/\/chart\/TrendChart\.vue$/.test(id) ? STUB : undefined),
+  resolveId: (id) => (/\/chart\/TrendChart\.vue$/.test(id) ? STUB : /\/chart\/load(\.ts)?$/.test(id) ? NO_LIBRARY : undefined),
   load: (id) => (id === STUB
     ? "import { defineComponent, h } from 'vue'\nexport default defineComponent({ inheritAttrs: false, setup: (_p, { attrs }) => () => (attrs.trend ? h('i', { hidden: true, 'data-chart': 'none' }) : null) })"
-    : undefined),
+    : id === NO_LIBRARY
+      ? 'export const loadDraw = () => new Promise(() => {})\nexport const loadedDraw = () => undefined'
+      : undefined),
 }
 
 async function buildInto(outDir: string, plugins: Plugin[] = []): Promise<void> {
@@ -151,6 +155,11 @@ export interface ChartScreenFigures {
   withoutChartMs: number
   /** Median with the chart minus median without */
   deltaMs: number
+  /**
+   * Median of each run with the chart minus the run without it that followed it: on a machine whose load changes
+   * while the bench runs (another bench beside it), the pairs taken back to back show the chart's cost more steadily.
+   */
+  pairedDeltaMs: number
   withChartRunsMs: number[]
   withoutChartRunsMs: number[]
 }
@@ -185,6 +194,7 @@ export async function benchCharts(distDir?: string) {
       withChartMs: round1(median(w)),
       withoutChartMs: round1(median(wo)),
       deltaMs: round1(median(w) - median(wo)),
+      pairedDeltaMs: round1(median(w.map((x, i) => x - (wo[i] ?? NaN)))),
       withChartRunsMs: w.map(round1),
       withoutChartRunsMs: wo.map(round1),
     }
