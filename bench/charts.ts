@@ -12,10 +12,13 @@ import { chromium, type Browser } from 'playwright-core'
 import { build, type Plugin } from 'vite'
 import { chromiumArgs, findChromium } from '../e2e/chromium'
 import { buildServer } from '../server/http/app'
+import { CPU_SLOWDOWN, NETWORKS, throttle, type NetworkName } from './throttle'
 
 const root = resolve(import.meta.dirname, '..')
 const TOKEN = 'fedcba9876543210fedcba9876543210'
-const CPU_THROTTLE = 4
+const CPU_THROTTLE = CPU_SLOWDOWN
+/** `BENCH_CHART_NETWORK=slow4g` (or slow4gApplied) adds a phone network to the 4× CPU; none unless told. */
+const NETWORK: NetworkName | false = process.env.BENCH_CHART_NETWORK && process.env.BENCH_CHART_NETWORK in NETWORKS ? process.env.BENCH_CHART_NETWORK as NetworkName : false
 /** A difference of some tens of ms against runs that vary by more: at least 9 runs each, unless told. */
 const RUNS = Number(process.env.BENCH_CHART_RUNS ?? Math.max(9, Number(process.env.BENCH_RUNS ?? 5)))
 /** The aim: a screen's first draw with its chart within this of the same screen without it. */
@@ -124,7 +127,7 @@ async function oneRun(browser: Browser, url: string, chart: boolean): Promise<Re
     await page.locator('.van-dialog', { hasText: '登录成功' }).getByRole('button', { name: '确定' }).click()
     await page.locator('.order-card').first().waitFor({ timeout: 20000 })
     const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE })
+    await throttle(cdp, NETWORK)
     await page.waitForTimeout(500)
     const [store, finance, activity] = SCREENS as [Screen, Screen, Screen]
     const top = () => page.locator('.zelmo-page:visible')
@@ -199,7 +202,7 @@ export async function benchCharts(distDir?: string) {
       withoutChartRunsMs: wo.map(round1),
     }
   }
-  return { runs: RUNS, cpuThrottle: CPU_THROTTLE, budgetMs: CHART_BUDGET_MS, chunkGzipBytes: chartChunkSizes(withDir), screens }
+  return { runs: RUNS, cpuThrottle: CPU_THROTTLE, network: NETWORK || 'none', budgetMs: CHART_BUDGET_MS, chunkGzipBytes: chartChunkSizes(withDir), screens }
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
