@@ -12,28 +12,35 @@ import { chromium, type Browser } from 'playwright-core'
 import { build, type Plugin } from 'vite'
 import { chromiumArgs, findChromium } from '../e2e/chromium'
 import { buildServer } from '../server/http/app'
+import { CPU_SLOWDOWN, NETWORKS, throttle, type NetworkName } from './throttle'
 
 const root = resolve(import.meta.dirname, '..')
 const TOKEN = 'fedcba9876543210fedcba9876543210'
-const CPU_THROTTLE = 4
+const CPU_THROTTLE = CPU_SLOWDOWN
+/** `BENCH_CHART_NETWORK=slow4g` (or slow4gApplied) adds a phone network to the 4× CPU; none unless told. */
+const NETWORK: NetworkName | false = process.env.BENCH_CHART_NETWORK && process.env.BENCH_CHART_NETWORK in NETWORKS ? process.env.BENCH_CHART_NETWORK as NetworkName : false
 /** A difference of some tens of ms against runs that vary by more: at least 9 runs each, unless told. */
 const RUNS = Number(process.env.BENCH_CHART_RUNS ?? Math.max(9, Number(process.env.BENCH_RUNS ?? 5)))
 /** The aim: a screen's first draw with its chart within this of the same screen without it. */
 export const CHART_BUDGET_MS = 50
 
 const STUB = '\0bench-no-chart'
+const NO_LIBRARY = '\0bench-no-chart-library'
 /**
  * Replaces the chart component by one that draws nothing: the screens as they were before their charts. It leaves
  * an empty marker once the chart's figures have come, so the run without a chart ends, as the run with it does,
- * on the frame after every figure of the screen was there (not when the replies had merely arrived).
+ * on the frame after every figure of the screen was there (not when the replies had merely arrived). The chart's
+ * library is never asked for either (the table of views asks for it when a chart's screen opens).
  */
 const withoutCharts: Plugin = {
   name: 'bench-without-charts',
   enforce: 'pre',
-  resolveId: (id) => (/\/chart\/TrendChart\.vue$/.test(id) ? STUB : undefined),
+  resolveId: (id) => (/\/chart\/TrendChart\.vue$/.test(id) ? STUB : /\/chart\/load(\.ts)?$/.test(id) ? NO_LIBRARY : undefined),
   load: (id) => (id === STUB
     ? "import { defineComponent, h } from 'vue'\nexport default defineComponent({ inheritAttrs: false, setup: (_p, { attrs }) => () => (attrs.trend ? h('i', { hidden: true, 'data-chart': 'none' }) : null) })"
-    : undefined),
+    : id === NO_LIBRARY
+      ? 'export const loadDraw = () => new Promise(() => {})\nexport const loadedDraw = () => undefined'
+      : undefined),
 }
 
 async function buildInto(outDir: string, plugins: Plugin[] = []): Promise<void> {
@@ -120,7 +127,7 @@ async function oneRun(browser: Browser, url: string, chart: boolean): Promise<Re
     await page.locator('.van-dialog', { hasText: '登录成功' }).getByRole('button', { name: '确定' }).click()
     await page.locator('.order-card').first().waitFor({ timeout: 20000 })
     const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE })
+    await throttle(cdp, NETWORK)
     await page.waitForTimeout(500)
     const [store, finance, activity] = SCREENS as [Screen, Screen, Screen]
     const top = () => page.locator('.zelmo-page:visible')
@@ -151,6 +158,11 @@ export interface ChartScreenFigures {
   withoutChartMs: number
   /** Median with the chart minus median without */
   deltaMs: number
+  /**
+   * Median of each run with the chart minus the run without it that followed it: on a machine whose load changes
+   * while the bench runs (another bench beside it), the pairs taken back to back show the chart's cost more steadily.
+   */
+  pairedDeltaMs: number
   withChartRunsMs: number[]
   withoutChartRunsMs: number[]
 }
@@ -185,11 +197,12 @@ export async function benchCharts(distDir?: string) {
       withChartMs: round1(median(w)),
       withoutChartMs: round1(median(wo)),
       deltaMs: round1(median(w) - median(wo)),
+      pairedDeltaMs: round1(median(w.map((x, i) => x - (wo[i] ?? NaN)))),
       withChartRunsMs: w.map(round1),
       withoutChartRunsMs: wo.map(round1),
     }
   }
-  return { runs: RUNS, cpuThrottle: CPU_THROTTLE, budgetMs: CHART_BUDGET_MS, chunkGzipBytes: chartChunkSizes(withDir), screens }
+  return { runs: RUNS, cpuThrottle: CPU_THROTTLE, network: NETWORK || 'none', budgetMs: CHART_BUDGET_MS, chunkGzipBytes: chartChunkSizes(withDir), screens }
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

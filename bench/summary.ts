@@ -113,7 +113,7 @@ export function summaryRows(results: Rec): Row[] {
     const delta = num(at(c, 'deltaMs'))
     rows.push({
       measure: `${name}: tap → drawn with chart / without (4× CPU, medians)`,
-      value: `${ms(at(c, 'withChartMs'))} / ${ms(at(c, 'withoutChartMs'))} (+${ms(delta)})`,
+      value: `${ms(at(c, 'withChartMs'))} / ${ms(at(c, 'withoutChartMs'))} (+${ms(delta)}; run by run +${ms(at(c, 'pairedDeltaMs'))})`,
       aim: Number.isFinite(budget) ? `≤ +${budget} ms` : '',
       met: check(delta, (v) => v <= budget),
     })

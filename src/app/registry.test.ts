@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { views } from './views'
+import { CHART_VIEWS, views } from './views'
 import { createRegistry, OWN_SCROLL_ROUTES, PULL_DOWN_ROUTES, registeredRoutes, ROUTES, type Loader } from './registry'
 
 const view: Loader = () => Promise.resolve({ default: {} })
@@ -25,5 +25,12 @@ describe('page registry', () => {
     expect(fresh.filter((r) => !PULL_DOWN_ROUTES.includes(r))).toEqual([])
     expect(PULL_DOWN_ROUTES.filter((r) => !(ROUTES as readonly string[]).includes(r))).toEqual([])
     expect(OWN_SCROLL_ROUTES.filter((r) => !PULL_DOWN_ROUTES.includes(r))).toEqual([])
+  })
+
+  it('asks for the chart library with exactly the screens that show a chart', () => {
+    const sources = import.meta.glob('../pages/*/*.vue', { query: '?raw', import: 'default', eager: true }) as Record<string, string>
+    const charted = Object.entries(sources).filter(([, text]) => text.includes('TrendChart.vue')).map(([path]) => path).sort()
+    expect([...CHART_VIEWS].sort()).toEqual(charted)
+    expect(CHART_VIEWS.filter((f) => !(f in views))).toEqual([])
   })
 })

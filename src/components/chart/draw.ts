@@ -43,6 +43,8 @@ export interface DrawnTrend {
 /** Short y-axis labels in yuan or counts: 1200 → "1.2k". */
 const short = (v: number): string => (Math.abs(v) >= 10000 ? `${Math.round(v / 1000)}k` : Math.abs(v) >= 1000 ? `${(v / 1000).toFixed(1)}k` : String(Math.round(v * 100) / 100))
 
+const noDate = (): string => ''
+
 export function drawTrend(el: HTMLElement, t: Trend, o: DrawOptions): DrawnTrend {
   const c = o.look
   const font = `11px ${c.fontFamily}`
@@ -117,6 +119,8 @@ export function drawTrend(el: HTMLElement, t: Trend, o: DrawOptions): DrawnTrend
     height: o.height,
     padding: [18, o.compact ? 10 : 4, 0, 4],
     legend: { show: false },
+    // No time scale: the library's date formatters (a dozen templates parsed on every new plot) are never used.
+    fmtDate: () => noDate,
     // A tap is read from the plot's own listener: none of the library's pointer tracking is needed.
     cursor: { show: false },
     select: { show: false, left: 0, top: 0, width: 0, height: 0 },

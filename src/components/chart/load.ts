@@ -1,5 +1,6 @@
-// The chart's library: its chunk is asked for as soon as a screen with a chart is loaded (this module comes with
-// the chart component), so it arrives while the screen mounts and makes its reads, not after them.
+// The chart's library: its chunk is asked for as soon as a screen with a chart is opened (the table of views asks
+// for it with the screen's own chunk; the chart component asks again), so it arrives while the screen loads,
+// mounts and makes its reads, not after them.
 type DrawModule = typeof import('./draw')
 
 let loading: Promise<DrawModule> | undefined
@@ -20,4 +21,3 @@ export function loadDraw(): Promise<DrawModule> {
 /** The module when it has come, so a chart draws in the same task as its figures. */
 export const loadedDraw = (): DrawModule | undefined => loaded
 
-void loadDraw().catch(() => undefined)
