@@ -7,7 +7,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { eagerChartCompile, lazyChartIntl } from './scripts/lazyIntl.ts'
 import { vueLater } from './scripts/vueLater.ts'
-import { embeddedFontsOnly, iconFontOnlyWhenUsed, inlineStart, inlineStylesheets, originsFile, precompress, staticFolder } from './scripts/build-plugins.ts'
+import { embeddedFontsOnly, iconFontOnlyWhenUsed, inlineStart, smallPreloadHelper, inlineStylesheets, originsFile, precompress, staticFolder } from './scripts/build-plugins.ts'
 
 /**
  * What goes together in one file, in order of precedence (with everything the named modules import): Vue and
@@ -55,6 +55,7 @@ export default defineConfig({
   plugins: [
     vue(),
     vueLater(),
+    smallPreloadHelper(),
     lazyChartIntl(),
     eagerChartCompile(),
     Components({ resolvers: [VantResolver()], dts: false }),

@@ -52,6 +52,23 @@ describe('build budgets', () => {
     expect(bytes).toBeLessThanOrEqual(SIGN_IN_JS_BYTES)
   })
 
+  it('sends a first start its guide within the same budget', () => {
+    // The guide's chunk and what it imports (the start's stand-ins among them) come after the page.
+    const assets = join(dist, 'assets')
+    const guide = readdirSync(assets).filter((f) => /^guide-[\w-]{8}\.js$/.test(f))
+    expect(guide).toHaveLength(1)
+    const files = new Set<string>()
+    const visit = (file: string) => {
+      if (files.has(file)) return
+      files.add(file)
+      for (const m of readFileSync(join(assets, file), 'utf8').matchAll(/(?:from|import)\s*["']\.\/([^"']+)["']/g)) visit(m[1] ?? '')
+    }
+    visit(guide[0] ?? '')
+    const page = startScripts(dist).inline.reduce((sum, code) => sum + gzipSync(code).length, 0)
+    const bytes = [...files].reduce((sum, f) => sum + gzipBytes(dist, join('assets', f)), page)
+    expect(bytes).toBeLessThanOrEqual(SIGN_IN_JS_BYTES)
+  })
+
   it('leaves every chunk importing files that are in the build, the start files as small stand-ins', () => {
     const assets = new Set(readdirSync(join(dist, 'assets')))
     const missing: string[] = []
@@ -73,6 +90,7 @@ describe('build budgets', () => {
     ['the map library', /_leaflet_id|leaflet-container/],
     ['the HTML sanitiser', /uponSanitizeElement/],
     ["Vue's transitions, which only the component library's overlays use", /-enter-from|moveClass/],
+    ["the bundler's larger lazy-import helper (scripts/preloadHelper.js stands in for it)", /vite:preloadError/],
   ])('keeps %s out of the start-up scripts', (_what, pattern) => {
     expect(startCode()).not.toMatch(pattern)
   })

@@ -30,6 +30,17 @@ export function staticFolder(dir: string): Plugin {
   }
 }
 
+/** The bundler's helper that runs a lazy import, replaced by the smaller `preloadHelper.js` (same call, same links). */
+export function smallPreloadHelper(): Plugin {
+  const code = readFileSync(join(import.meta.dirname, 'preloadHelper.js'), 'utf8')
+  return {
+    name: 'zelmo-small-preload-helper',
+    apply: 'build',
+    enforce: 'pre',
+    load: (id) => (id === '\0vite/preload-helper.js' ? code : undefined),
+  }
+}
+
 /** The icon font is embedded; drop the fallback source that would fetch it from the component library's host. */
 export function embeddedFontsOnly(): Plugin {
   return {
@@ -125,6 +136,11 @@ export function inlineStylesheets(root: string): Plugin {
  * so the first paint waits for nothing; each file in a task of its own, so that none is a long one. On a first start (the page's root lacks the `returning` class) the
  * first-run guide's chunks (`firstStartScreen`'s) are requested with it.
  */
+/** Words a `const` cannot declare. */
+const RESERVED = new Set(('break case catch class const continue debugger default delete do else enum export extends false finally for ' +
+  'function if implements import in instanceof interface let new null package private protected public return static super switch this ' +
+  'throw true try typeof var void while with yield await arguments eval').split(' '))
+
 export function inlineStart(firstStartScreen?: string): Plugin {
   // The browser journeys' build waits for `window.__holdStart` when a journey sets it (to type before the app runs).
   let hold = false
@@ -182,8 +198,10 @@ export function inlineStart(firstStartScreen?: string): Plugin {
         for (const file of order.slice(0, -1)) {
           const chunk = chunkOf(file)
           const names = chunk.exports
-          chunk.code = `const S=window.__zelmoStart[${key(file)}];` +
-            (names.length ? `const ${names.map((n, i) => `e${i}=S[${JSON.stringify(n)}]`).join(',')};export{${names.map((n, i) => `e${i} as ${/^[\w$]+$/.test(n) ? n : JSON.stringify(n)}`).join(',')}};` : '') + '\n'
+          // The bundler's export names are short identifiers: one destructuring declares and exports them all.
+          const odd = names.filter((n) => !/^[A-Za-z_$][\w$]*$/.test(n) || RESERVED.has(n))
+          if (odd.length) throw new Error(`${file}: exports the start's hand-over cannot name: ${odd.join(', ')}`)
+          chunk.code = names.length ? `export const{${names.join(',')}}=window.__zelmoStart[${key(file)}];\n` : '\n'
           const hash = createHash('sha256').update(file + chunk.code).digest('base64url').slice(0, 8)
           const name = file.replace(/-[\w-]{8}\.js$/, `-${hash}.js`)
           if (name === file) throw new Error(`${file}: no hash in the name`)

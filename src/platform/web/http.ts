@@ -1,7 +1,7 @@
-// HTTP, upload and download over fetch, each with its own time-out.
-import type { Downloader, Http, Uploader } from '../types'
+// HTTP over fetch with a time-out (upload and download, which sign-in never runs, are in transfer.ts).
+import type { Http } from '../types'
 
-async function withTimeout<T>(timeoutMs: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+export async function withTimeout<T>(timeoutMs: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const ctrl = new AbortController()
   const timer = setTimeout(() => ctrl.abort(new Error('timeout')), timeoutMs)
   try {
@@ -17,45 +17,6 @@ export const webHttp: Http = {
       // The session cookie of a server that keeps one goes with its requests; a server without sees no difference.
       const res = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal, credentials: req.credentials ?? 'same-origin' })
       return { status: res.status, text: await res.text() }
-    })
-  },
-}
-
-export const webUploader: Uploader = {
-  upload(url, file, field, timeoutMs, credentials = 'same-origin') {
-    return withTimeout(timeoutMs, async (signal) => {
-      const form = new FormData()
-      form.append(field, file.blob, file.name)
-      const res = await fetch(url, { method: 'POST', body: form, signal, credentials })
-      return { status: res.status, text: await res.text() }
-    })
-  },
-}
-
-export const webDownloader: Downloader = {
-  download(url, onProgress, timeoutMs) {
-    return withTimeout(timeoutMs, async (signal) => {
-      const res = await fetch(url, { signal, credentials: 'omit' })
-      if (!res.ok || !res.body) return { status: res.status }
-      const total = Number(res.headers.get('content-length')) || 0
-      const reader = res.body.getReader()
-      const chunks: Uint8Array[] = []
-      let loaded = 0
-      for (;;) {
-        const { done, value } = await reader.read()
-        if (done) break
-        chunks.push(value)
-        loaded += value.length
-        onProgress(loaded, total)
-      }
-      const bytes = new Uint8Array(loaded)
-      let at = 0
-      for (const c of chunks) {
-        bytes.set(c, at)
-        at += c.length
-      }
-      const path = URL.createObjectURL(new Blob([bytes]))
-      return { status: res.status, file: { path, bytes } }
     })
   },
 }

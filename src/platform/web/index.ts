@@ -1,31 +1,27 @@
 // The phone runtime as a browser provides it.
-import type { Images, Maps, MapView, Platform, Ui } from '../types'
+import type { Downloader, Images, Maps, MapView, Platform, Scanner, Uploader } from '../types'
 import { createWebAudio } from './audio'
-import { webDownloader, webHttp, webUploader } from './http'
+import { webHttp } from './http'
 import { createWebLocation } from './location'
 import { createWebPush } from './push'
 import { createWebRuntime } from './runtime'
-import { createWebScanner } from './scanner'
 import { createWebStore } from './store'
 import { createLazyUi } from './lazyUi'
 
 /**
- * Picking, scaling and exporting pictures (canvas code that sign-in never runs) load with the first screen
- * that calls them.
+ * A service whose code loads with its first call (picture picking and canvas code, uploads, downloads, the
+ * scanner: nothing sign-in runs): each method (all of them named in `methods`, the compiler checks) loads it
+ * and hands the call over.
  */
-function lazyImages(ui: Ui): Images {
-  let images: Promise<Images> | undefined
-  const load = () => (images ??= import('./images').then((m) => m.createWebImages(ui)))
-  return {
-    pick: (opts) => load().then((i) => i.pick(opts)),
-    size: (src) => load().then((i) => i.size(src)),
-    scale: (src, opts) => load().then((i) => i.scale(src, opts)),
-    exportCanvas: (canvas, opts) => load().then((i) => i.exportCanvas(canvas, opts)),
-    dataUrl: (file) => load().then((i) => i.dataUrl(file)),
-    preview: (opts) => void load().then((i) => i.preview(opts)),
-    saveToAlbum: (src, name) => load().then((i) => i.saveToAlbum(src, name)),
-    openPermissionSettings: () => load().then((i) => i.openPermissionSettings()),
+function onFirstCall<T extends object>(load: () => Promise<T>, methods: { [K in keyof T]: 1 }): T {
+  let service: Promise<T> | undefined
+  const out: Record<string, (...args: unknown[]) => unknown> = {}
+  for (const name of Object.keys(methods)) {
+    // A load that failed (no network) is tried again by the next call.
+    const loaded = () => (service ??= load().catch((e: unknown) => ((service = undefined), Promise.reject(e))))
+    out[name] = (...args) => loaded().then((s) => (s[name as keyof T] as (...a: unknown[]) => unknown)(...args))
   }
+  return out as T
 }
 
 /** The map view comes with the screens that show one; calls made before it is there are applied in order. */
@@ -66,8 +62,8 @@ export function createWebPlatform(opts: WebPlatformOptions): Platform {
   const placePicker = createWebLocation()
   return {
     http: webHttp,
-    uploader: webUploader,
-    downloader: webDownloader,
+    uploader: onFirstCall<Uploader>(() => import('./transfer').then((m) => m.webUploader), { upload: 1 }),
+    downloader: onFirstCall<Downloader>(() => import('./transfer').then((m) => m.webDownloader), { download: 1 }),
     store: createWebStore(),
     ui,
     audio: createWebAudio(),
@@ -85,8 +81,9 @@ export function createWebPlatform(opts: WebPlatformOptions): Platform {
     // An open dialog or picker takes the back key first, as on the phone.
     runtime: createWebRuntime(opts, () => ui.dismissOverlay() || placePicker.dismiss()),
     maps: lazyMaps(),
-    images: lazyImages(ui),
-    scanner: createWebScanner(ui),
+    images: onFirstCall<Images>(() => import('./images').then((m) => m.createWebImages(ui)),
+      { pick: 1, size: 1, scale: 1, exportCanvas: 1, dataUrl: 1, preview: 1, saveToAlbum: 1, openPermissionSettings: 1 }),
+    scanner: onFirstCall<Scanner>(() => import('./scannerView').then((m) => ({ scan: () => m.openScanner(ui) })), { scan: 1 }),
     location: placePicker,
     push: createWebPush(),
   }

@@ -1,7 +1,6 @@
-// The location picker in the browser: a full-screen map with a centre pin, mounted on demand. The map
-// library comes with it, so only the screens that pick a place load it.
-import { createApp, h } from 'vue'
-import type { LocationPicker, Place } from '../types'
+// The location picker in the browser: a full-screen map with a centre pin, mounted on demand. The picker and
+// the map library come with the first pick, so only the screens that pick a place load them.
+import type { LocationPicker } from '../types'
 
 export interface WebLocationPicker extends LocationPicker {
   /** Closes an open picker as cancelled; true when there was one (the back key then does nothing else). */
@@ -13,24 +12,14 @@ export function createWebLocation(): WebLocationPicker {
   return {
     async pick(opts) {
       cancelOpen?.()
-      const { default: LocationPicker } = await import('./LocationPicker.vue')
-      return new Promise<Place | undefined>((resolve) => {
-        const el = document.createElement('div')
-        document.body.appendChild(el)
-        let done = false
-        const finish = (place: Place | undefined) => {
-          if (done) return
-          done = true
-          if (cancelOpen === cancel) cancelOpen = undefined
-          app.unmount()
-          el.remove()
-          resolve(place)
-        }
-        const cancel = () => finish(undefined)
-        const app = createApp({ render: () => h(LocationPicker, { opts, onDone: finish }) })
-        cancelOpen = cancel
-        app.mount(el)
-      })
+      const { openPlacePicker } = await import('./placePicker')
+      // One picker at a time: a pick made while this one loaded is closed by it.
+      cancelOpen?.()
+      const open = openPlacePicker(opts)
+      cancelOpen = open.cancel
+      const place = await open.place
+      if (cancelOpen === open.cancel) cancelOpen = undefined
+      return place
     },
     dismiss() {
       if (!cancelOpen) return false

@@ -1,0 +1,1 @@
+export declare const __vitePreload: <T>(load: () => Promise<T>, deps?: string[]) => Promise<T>
