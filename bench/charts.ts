@@ -12,7 +12,7 @@ import { chromium, type Browser } from 'playwright-core'
 import { build, type Plugin } from 'vite'
 import { chromiumArgs, findChromium } from '../e2e/chromium'
 import { buildServer } from '../server/http/app'
-import { CPU_SLOWDOWN, NETWORKS, throttle, type NetworkName } from './throttle'
+import { CPU_SLOWDOWN, NETWORKS, PACE_SCRIPT, throttle, type NetworkName } from './throttle'
 
 const root = resolve(import.meta.dirname, '..')
 const TOKEN = 'fedcba9876543210fedcba9876543210'
@@ -177,12 +177,23 @@ export async function benchCharts(distDir?: string) {
   const withoutServer = await startServer(withoutDir)
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs(), headless: true })
   const runs = { with: [] as Array<Record<Screen['name'], number>>, without: [] as Array<Record<Screen['name'], number>> }
+  const pace = async () => {
+    const page = await browser.newPage()
+    try {
+      return await page.evaluate<number>(PACE_SCRIPT)
+    } finally {
+      await page.close()
+    }
+  }
+  const machinePaceMs: number[] = []
   try {
+    machinePaceMs.push(await pace())
     // Side by side: the two builds take turns, so a slower moment of the machine weighs on both.
     for (let i = 0; i < RUNS; i++) {
       runs.with.push(await oneRun(browser, withServer.url, true))
       runs.without.push(await oneRun(browser, withoutServer.url, false))
     }
+    machinePaceMs.push(await pace())
   } finally {
     await browser.close()
     await withServer.close()
@@ -202,7 +213,7 @@ export async function benchCharts(distDir?: string) {
       withoutChartRunsMs: wo.map(round1),
     }
   }
-  return { runs: RUNS, cpuThrottle: CPU_THROTTLE, network: NETWORK || 'none', budgetMs: CHART_BUDGET_MS, chunkGzipBytes: chartChunkSizes(withDir), screens }
+  return { runs: RUNS, cpuThrottle: CPU_THROTTLE, network: NETWORK || 'none', budgetMs: CHART_BUDGET_MS, machinePaceMs, chunkGzipBytes: chartChunkSizes(withDir), screens }
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

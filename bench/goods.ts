@@ -13,7 +13,7 @@ import { chromiumArgs, findChromium } from '../e2e/chromium'
 import { buildServer } from '../server/http/app'
 import { injectAs } from '../server/actAs'
 import { addGoods } from './fixtures'
-import { within } from './throttle'
+import { PACE_SCRIPT, within } from './throttle'
 
 const root = resolve(import.meta.dirname, '..')
 const TOKEN = '00112233445566778899aabbccddeeff'
@@ -112,6 +112,7 @@ export async function benchGoods(): Promise<Record<string, unknown>> {
     const list = '.zelmo-page[data-route="pages/shopGoods/index"]'
     await page.locator(`${list} [data-testid="goods-row"]`).first().waitFor()
     const cdp = await context.newCDPSession(page)
+    const paceBefore = await page.evaluate<number>(PACE_SCRIPT)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE })
 
     // The big category sorts first; tap another one, then it again, then page to its 1,000th row.
@@ -145,6 +146,9 @@ export async function benchGoods(): Promise<Record<string, unknown>> {
       domAtEnd.push(await page.evaluate<number>(`document.querySelectorAll('${list} *').length`))
       rowsAtEnd.push(await page.evaluate<number>(`${rows}.length`))
     }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    const paceAfter = await page.evaluate<number>(PACE_SCRIPT)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE })
     const perPage = pageMs.map(median)
     results.goodsList = {
       goodsInCategory: 2000,
@@ -160,6 +164,7 @@ export async function benchGoods(): Promise<Record<string, unknown>> {
       heapGrowthRuns: heapGrowth,
       listElementsAtEnd: median(domAtEnd),
       rowsInPageAtEnd: median(rowsAtEnd),
+      machinePaceMs: [paceBefore, paceAfter],
     }
 
     // The cropper on a 4000 × 3000 photo (made unthrottled, by the browser's own JPEG encoder).

@@ -64,6 +64,11 @@ export function summaryRows(results: Rec): Row[] {
     aim: '≤ 100 ms, flat',
     met: check(slowest, (v) => v <= 100),
   })
+  const paceOf = (...path: string[]) => {
+    const pace = at(results, ...path)
+    return Array.isArray(pace) && pace.length ? pace.map((v) => ms(v)).join(' → ') : '—'
+  }
+  rows.push({ measure: 'machine pace during the goods list (fixed script, 1× CPU, before → after)', value: paceOf('goods', 'goodsList', 'machinePaceMs'), aim: '', met: undefined })
   const goodsHeap = num(at(results, 'goods', 'goodsList', 'heapGrowthBytes'))
   rows.push({
     measure: 'goods list to its 1,000th row: heap growth, elements in the list',
@@ -118,6 +123,7 @@ export function summaryRows(results: Rec): Row[] {
       met: check(delta, (v) => v <= budget),
     })
   }
+  rows.push({ measure: 'machine pace during the charts (fixed script, 1× CPU, before → after)', value: paceOf('charts', 'machinePaceMs'), aim: '', met: undefined })
   const chunk = at(results, 'charts', 'chunkGzipBytes')
   rows.push({
     measure: 'chart chunks, gzip (library + drawing / shared component)',

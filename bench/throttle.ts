@@ -92,3 +92,24 @@ export function within<T>(promise: Promise<T>, ms: number, what: string): Promis
   const late = new Promise<never>((_, fail) => (timer = setTimeout(() => fail(new Error(`${what}: no result within ${ms} ms`)), ms)))
   return Promise.race([promise, late]).finally(() => clearTimeout(timer))
 }
+
+/**
+ * The machine's own pace: ms for a fixed script in a page, unthrottled (median of 5). Timed figures are read
+ * against it: on a shared machine the same build can run 2–3× slower for minutes when the host is busy, which a
+ * 4× CPU throttle then multiplies; a pace well above the quiet machine's says so in the figures themselves.
+ */
+export const PACE_SCRIPT = `(() => {
+  const times = []
+  for (let r = 0; r < 5; r++) {
+    const t0 = performance.now()
+    let x = 0
+    for (let i = 0; i < 2e7; i++) x = (x + i * 7) % 1000003
+    const box = document.createElement('div')
+    for (let i = 0; i < 400; i++) box.appendChild(document.createElement('p')).textContent = 'row ' + i + ' ' + x
+    document.body.appendChild(box)
+    void box.offsetHeight
+    box.remove()
+    times.push(performance.now() - t0)
+  }
+  return Math.round(times.sort((a, b) => a - b)[2] * 10) / 10
+})()`
