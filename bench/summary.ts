@@ -96,7 +96,10 @@ export function summaryRows(results: Rec): Row[] {
   )
   // The whole day's list over HTTP: p99 at one connection, time-outs at fifty.
   const http = at(results, 'serverOrders', 'http')
+  // The aim's "cache cold" is a read right after a change (`changing`); `uncached`, with the reply cache off and
+  // every read rebuilt, is shown for what the rebuild costs, without an aim of its own.
   for (const kind of ['cached', 'changing', 'uncached']) {
+    const aimed = kind !== 'uncached'
     const runs = at(http, `adminOrderDay.${kind}`)
     const one = num(at(runs, '0', 'p99'))
     const rate = num(at(runs, '1', 'reqPerSec'))
@@ -104,10 +107,10 @@ export function summaryRows(results: Rec): Row[] {
     rows.push(
       { measure: `day list of 300 (${kind}), p99 at 1 connection`, value: ms(one), aim: kind === 'cached' ? '≤ 10 ms' : '', met: kind === 'cached' ? check(one, (v) => v <= 10) : undefined },
       {
-        measure: `day list of 300 (${kind}), 50 connections: req/s, p99, time-outs`,
+        measure: `day list of 300 (${aimed ? kind : 'cache off, every read rebuilt'}), 50 connections: req/s, p99, time-outs`,
         value: `${rate}/s, ${ms(p99)}, ${String(at(runs, '1', 'timeouts'))}`,
-        aim: '≥ 1000/s, ≤ 100 ms, 0',
-        met: check(rate, (v) => v >= 1000 && p99 <= 100 && num(at(runs, '1', 'timeouts')) === 0),
+        aim: aimed ? '≥ 1000/s, ≤ 100 ms, 0' : '',
+        met: aimed ? check(rate, (v) => v >= 1000 && p99 <= 100 && num(at(runs, '1', 'timeouts')) === 0) : undefined,
       },
     )
   }
