@@ -7,22 +7,7 @@ import { createWebPush } from './push'
 import { createWebRuntime } from './runtime'
 import { createWebStore } from './store'
 import { createLazyUi } from './lazyUi'
-
-/**
- * A service whose code loads with its first call (picture picking and canvas code, uploads, downloads, the
- * scanner: nothing sign-in runs): each method (all of them named in `methods`, the compiler checks) loads it
- * and hands the call over.
- */
-function onFirstCall<T extends object>(load: () => Promise<T>, methods: { [K in keyof T]: 1 }): T {
-  let service: Promise<T> | undefined
-  const out: Record<string, (...args: unknown[]) => unknown> = {}
-  for (const name of Object.keys(methods)) {
-    // A load that failed (no network) is tried again by the next call.
-    const loaded = () => (service ??= load().catch((e: unknown) => ((service = undefined), Promise.reject(e))))
-    out[name] = (...args) => loaded().then((s) => (s[name as keyof T] as (...a: unknown[]) => unknown)(...args))
-  }
-  return out as T
-}
+import { onFirstCall } from './onFirstCall'
 
 /** The map view comes with the screens that show one; calls made before it is there are applied in order. */
 function lazyMaps(): Maps {
