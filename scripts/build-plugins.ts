@@ -125,6 +125,11 @@ export function inlineStylesheets(root: string): Plugin {
   }
 }
 
+/** Words a `const` cannot declare. */
+const RESERVED = new Set(('break case catch class const continue debugger default delete do else enum export extends false finally for ' +
+  'function if implements import in instanceof interface let new null package private protected public return static super switch this ' +
+  'throw true try typeof var void while with yield await arguments eval').split(' '))
+
 /**
  * The app's script and the chunks it imports statically (the sign-in form's code with Vue, and the bundler's
  * runtime) go into the page itself, so the form needs no second round trip. A module inlined in the page has
@@ -136,11 +141,6 @@ export function inlineStylesheets(root: string): Plugin {
  * so the first paint waits for nothing; each file in a task of its own, so that none is a long one. On a first start (the page's root lacks the `returning` class) the
  * first-run guide's chunks (`firstStartScreen`'s) are requested with it.
  */
-/** Words a `const` cannot declare. */
-const RESERVED = new Set(('break case catch class const continue debugger default delete do else enum export extends false finally for ' +
-  'function if implements import in instanceof interface let new null package private protected public return static super switch this ' +
-  'throw true try typeof var void while with yield await arguments eval').split(' '))
-
 export function inlineStart(firstStartScreen?: string): Plugin {
   // The browser journeys' build waits for `window.__holdStart` when a journey sets it (to type before the app runs).
   let hold = false
