@@ -24,10 +24,29 @@ describe('the app as served', () => {
     await stack?.stop()
   })
 
-  it('keeps a bounded number of goods rows in the page while the list pages to its end', async () => {
+  it('keeps a bounded number of goods rows in the page while the list pages to its end, each with its own picture', async () => {
     const { page } = stack
-    // Once, even when the journey runs a second time on the same stack.
-    if (!stack.app.db.prepare('SELECT 1 FROM goods_cates WHERE gc_name = ?').get('批量商品')) addGoods(stack.app.db, stack.app.demoShopId ?? 0, GOODS, '批量商品')
+    const { db } = stack.app
+    // Once, even when the journey runs a second time on the same stack. Every other goods has another picture:
+    // a row scrolled in takes the element of one scrolled out, and must not keep that one's picture.
+    const pictures = (db.prepare('SELECT DISTINCT img FROM library_products ORDER BY id LIMIT 2').all() as Array<{ img: string }>).map((p) => p.img)
+    expect(pictures).toHaveLength(2)
+    if (!db.prepare('SELECT 1 FROM goods_cates WHERE gc_name = ?').get('批量商品')) {
+      const cid = addGoods(db, stack.app.demoShopId ?? 0, GOODS, '批量商品')
+      db.prepare('UPDATE goods SET g_img = ? WHERE g_cid = ? AND g_sort % 2 = 0').run(pictures[1], cid)
+      db.prepare('UPDATE goods SET g_img = ? WHERE g_cid = ? AND g_sort % 2 = 1').run(pictures[0], cid)
+    }
+    /** Rows drawn whose picture is not their goods' own (odd numbers have the first, even the second). */
+    const wrongPictures = () =>
+      list.getByTestId('goods-row').evaluateAll(
+        (rows, [odd, even]) =>
+          rows.filter((row) => {
+            const n = Number(/批量商品(\d+)/.exec(row.textContent ?? '')?.[1])
+            const src = row.querySelector('img')?.getAttribute('src') ?? ''
+            return !src.endsWith(n % 2 ? odd : even)
+          }).length,
+        pictures,
+      )
     await stack.signInDemo()
     await page.locator('.van-tabbar-item', { hasText: '门店运营' }).click()
     await page.locator('.zelmo-page[data-route="pages/shop/index"]').getByTestId('tile-商品管理').click()
@@ -39,6 +58,7 @@ describe('the app as served', () => {
       await list.locator('.gl-goods').evaluate((col) => col.scrollTo(0, col.scrollHeight))
       await page.waitForTimeout(150)
       expect(await list.getByTestId('goods-row').count()).toBeLessThanOrEqual(ROWS_IN_PAGE)
+      expect(await wrongPictures()).toBe(0)
     }
     expect(await loaded()).toBe(GOODS)
     await expect.poll(() => list.locator('.scroll-end').textContent(), { timeout: 10000 }).toBe('已经到底了')
@@ -49,6 +69,7 @@ describe('the app as served', () => {
     // Back to the top: the first rows are drawn again.
     await list.locator('.gl-goods').evaluate((col) => col.scrollTo(0, 0))
     await expect.poll(() => list.getByTestId('goods-row').first().textContent()).toContain('批量商品00001')
+    expect(await wrongPictures()).toBe(0)
   })
 
   it('keeps a bounded number of bills in the page while the bill history pages to its end', async () => {
