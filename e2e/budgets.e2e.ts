@@ -29,23 +29,23 @@ describe('the app as served', () => {
     const { db } = stack.app
     // Once, even when the journey runs a second time on the same stack. Every other goods has another picture:
     // a row scrolled in takes the element of one scrolled out, and must not keep that one's picture.
-    const pictures = (db.prepare('SELECT DISTINCT img FROM library_products ORDER BY id LIMIT 2').all() as Array<{ img: string }>).map((p) => p.img)
-    expect(pictures).toHaveLength(2)
+    const [odd = '', even = ''] = (db.prepare('SELECT DISTINCT img FROM library_products ORDER BY id LIMIT 2').all() as Array<{ img: string }>).map((p) => p.img)
+    expect(odd && even && odd !== even).toBe(true)
     if (!db.prepare('SELECT 1 FROM goods_cates WHERE gc_name = ?').get('批量商品')) {
       const cid = addGoods(db, stack.app.demoShopId ?? 0, GOODS, '批量商品')
-      db.prepare('UPDATE goods SET g_img = ? WHERE g_cid = ? AND g_sort % 2 = 0').run(pictures[1], cid)
-      db.prepare('UPDATE goods SET g_img = ? WHERE g_cid = ? AND g_sort % 2 = 1').run(pictures[0], cid)
+      db.prepare('UPDATE goods SET g_img = ? WHERE g_cid = ? AND g_sort % 2 = 0').run(even, cid)
+      db.prepare('UPDATE goods SET g_img = ? WHERE g_cid = ? AND g_sort % 2 = 1').run(odd, cid)
     }
     /** Rows drawn whose picture is not their goods' own (odd numbers have the first, even the second). */
     const wrongPictures = () =>
       list.getByTestId('goods-row').evaluateAll(
-        (rows, [odd, even]) =>
+        (rows, [oddPicture, evenPicture]) =>
           rows.filter((row) => {
             const n = Number(/批量商品(\d+)/.exec(row.textContent ?? '')?.[1])
             const src = row.querySelector('img')?.getAttribute('src') ?? ''
-            return !src.endsWith(n % 2 ? odd : even)
+            return !src.endsWith(n % 2 ? oddPicture : evenPicture)
           }).length,
-        pictures,
+        [odd, even] as [string, string],
       )
     await stack.signInDemo()
     await page.locator('.van-tabbar-item', { hasText: '门店运营' }).click()
