@@ -160,6 +160,8 @@ export async function benchGoods(): Promise<Record<string, unknown>> {
       slowestPageMs: round(Math.max(...perPage)),
       firstPagesMs: perPage.slice(0, 3).map(round),
       lastPagesMs: perPage.slice(-3).map(round),
+      // Every page's median, 2nd to 50th: where the slowest one is.
+      pagesMs: perPage.map(round),
       heapGrowthBytes: median(heapGrowth),
       heapGrowthRuns: heapGrowth,
       listElementsAtEnd: median(domAtEnd),
