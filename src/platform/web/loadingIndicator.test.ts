@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createLazyUi } from './lazyUi'
+import { TURN_AFTER_MS } from './loadingIndicator'
 import { createWebUi } from './ui'
 
 const layers = () => [...document.querySelectorAll<HTMLElement>('.zelmo-loading')]
@@ -8,6 +9,9 @@ const shown = () => layers().filter((el) => !el.hidden)
 
 beforeEach(() => {
   document.body.innerHTML = ''
+})
+afterEach(() => {
+  vi.useRealTimers()
 })
 
 describe('loading indicator', () => {
@@ -40,6 +44,30 @@ describe('loading indicator', () => {
     expect(layers()).toEqual([layer])
     expect(shown()).toEqual([layer])
     expect(status?.textContent).toBe('正在加载')
+  })
+
+  it('turns its spinner only once a load outlasts a moment, and is still again on the next show', () => {
+    vi.useFakeTimers()
+    const ui = createWebUi('#1abc9c')
+    const turning = () => layers()[0]?.classList.contains('zelmo-loading--turning')
+    ui.showLoading('正在加载')
+    vi.advanceTimersByTime(TURN_AFTER_MS - 1)
+    expect(turning()).toBe(false)
+    // a second show while shown does not start another wait
+    ui.showLoading('正在加载')
+    vi.advanceTimersByTime(1)
+    expect(turning()).toBe(true)
+    ui.hideLoading()
+    expect(turning()).toBe(false)
+    // a short load: hidden before the moment is over, and the wait does not outlive it
+    ui.showLoading('正在加载')
+    vi.advanceTimersByTime(TURN_AFTER_MS / 2)
+    ui.hideLoading()
+    ui.showLoading('正在加载')
+    vi.advanceTimersByTime(TURN_AFTER_MS / 2 + 1)
+    expect(turning()).toBe(false)
+    vi.advanceTimersByTime(TURN_AFTER_MS)
+    expect(turning()).toBe(true)
   })
 
   it('is not shown when hidden before its code has loaded, and is when shown after', async () => {

@@ -30,6 +30,12 @@ export function outlineWithHole(r: { left: number; top: number; right: number; b
   return `polygon(evenodd, 0 0, 100% 0, 100% 100%, 0 100%, 0 0, ${l} ${t}, ${rt} ${t}, ${rt} ${b}, ${l} ${b}, ${l} ${t})`
 }
 
+/**
+ * The spinner starts turning once a load outlasts this. Most loads (a page of a long list) end sooner, and an
+ * animation started on every show cost each such page some milliseconds on a slow phone.
+ */
+export const TURN_AFTER_MS = 400
+
 export interface LoadingIndicator {
   /** Shows the indicator with `text` (replacing the text when it is already shown). */
   show(text: string): void
@@ -69,6 +75,12 @@ export function createLoadingIndicator(doc: Document = document): LoadingIndicat
     }
     frame = requestAnimationFrame(follow)
   }
+  let turn: ReturnType<typeof setTimeout> | undefined
+  const still = (): void => {
+    clearTimeout(turn)
+    turn = undefined
+    layer?.classList.remove('zelmo-loading--turning')
+  }
   return {
     show(text) {
       layer ??= draw()
@@ -78,12 +90,14 @@ export function createLoadingIndicator(doc: Document = document): LoadingIndicat
       // Measured afresh on each show: the arrow may have moved (an offline notice above the screen).
       stale = true
       frame ||= requestAnimationFrame(follow)
+      turn = setTimeout(() => layer?.classList.add('zelmo-loading--turning'), TURN_AFTER_MS)
     },
     hide() {
       if (!layer || layer.hidden) return
       layer.hidden = true
       cancelAnimationFrame(frame)
       frame = 0
+      still()
     },
   }
 }
