@@ -76,11 +76,6 @@ export function createLoadingIndicator(doc: Document = document): LoadingIndicat
     frame = requestAnimationFrame(follow)
   }
   let turn: ReturnType<typeof setTimeout> | undefined
-  const still = (): void => {
-    clearTimeout(turn)
-    turn = undefined
-    layer?.classList.remove('zelmo-loading--turning')
-  }
   return {
     show(text) {
       layer ??= draw()
@@ -97,7 +92,8 @@ export function createLoadingIndicator(doc: Document = document): LoadingIndicat
       layer.hidden = true
       cancelAnimationFrame(frame)
       frame = 0
-      still()
+      clearTimeout(turn)
+      layer.classList.remove('zelmo-loading--turning')
     },
   }
 }
