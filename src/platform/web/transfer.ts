@@ -1,6 +1,15 @@
 // Upload and download over fetch, each with its own time-out; loaded with the first screen that sends or fetches a file.
 import type { Downloader, Uploader } from '../types'
-import { withTimeout } from './http'
+
+async function withTimeout<T>(timeoutMs: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const ctrl = new AbortController()
+  const timer = setTimeout(() => ctrl.abort(new Error('timeout')), timeoutMs)
+  try {
+    return await run(ctrl.signal)
+  } finally {
+    clearTimeout(timer)
+  }
+}
 
 export const webUploader: Uploader = {
   upload(url, file, field, timeoutMs, credentials = 'same-origin') {
