@@ -65,6 +65,8 @@ describe('the app as served', () => {
     // At the very end, the last rows are the ones drawn, in their place.
     await list.locator('.gl-goods').evaluate((col) => col.scrollTo(0, col.scrollHeight))
     await expect.poll(() => list.getByTestId('goods-row').last().textContent()).toContain(`批量商品00${GOODS}`)
+    // Elements kept for the rows of a page on its way are gone once none is.
+    expect(await list.locator('.vr-parked').count()).toBe(0)
     await list.locator('[data-testid="goods-row"]', { hasText: `批量商品00${GOODS}` }).screenshot({ path: join(root, 'test-results', 'budgets-last-goods-row.png') })
     // Back to the top: the first rows are drawn again.
     await list.locator('.gl-goods').evaluate((col) => col.scrollTo(0, 0))
