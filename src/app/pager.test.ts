@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { computed } from 'vue'
 import type { Reply } from '../net/client'
 import { createPager, type PagerOptions } from './pager'
 
@@ -136,5 +137,21 @@ describe('pager', () => {
       await answer(i, i === 2 ? { code: 500, msg: 'x' } : { code: 202 })
     }
     expect([calls.map((c) => c.page), pager.items(), pager.state.footer]).toEqual([[0, 1, 2, 3], [1, 2], '已经到底了'])
+  })
+
+  it('gives rows that follow every change of the pages: a page appended, a row removed, a reload', async () => {
+    const { pager, answer } = pagerWith()
+    const shown = computed(() => pager.items())
+    void pager.reload()
+    await answer(0, rows(1, 3))
+    expect(shown.value).toEqual([1, 2, 3])
+    void pager.next()
+    await answer(1, rows(4, 3))
+    expect(shown.value).toEqual([1, 2, 3, 4, 5, 6])
+    pager.remove(1, 0)
+    expect(shown.value).toEqual([1, 2, 3, 5, 6])
+    void pager.reload()
+    await answer(2, rows(7, 2))
+    expect(shown.value).toEqual([7, 8])
   })
 })

@@ -90,7 +90,13 @@ export function createPager<T>(opts: PagerOptions<T>): Pager<T> {
 
   return {
     state,
-    items: () => state.pages.flat() as T[],
+    // Iterated rather than flattened: each page is then followed as a whole, not row by row, which made gathering
+    // the rows cost more with every page appended.
+    items: () => {
+      const rows: T[] = []
+      for (const page of state.pages) for (const row of page) rows.push(row)
+      return rows
+    },
     reload: () => read(0, true),
     async next() {
       if (state.busy || !state.loaded || (state.ended && opts.afterEnd !== 'ask')) return
