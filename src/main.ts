@@ -25,12 +25,8 @@ if (problems.length && import.meta.env.PROD) {
   const splash = document.getElementById('splash')
   if (splash) splash.textContent = problems.join(' ')
 } else {
-  // The shell, its view and the first screen each in a task of their own: until the app takes over, the static
-  // form answers the owner's typing, which a start held in one long task would keep waiting.
-  setTimeout(() => {
-    createApp(App, { shell, changes }).mount('#app')
-    setTimeout(() => shell.start())
-  })
+  createApp(App, { shell, changes }).mount('#app')
+  shell.start()
   // Browser journeys open screens whose entry (the Me tab) is not built yet; absent from normal builds.
   if (import.meta.env.VITE_E2E_HOOKS === '1') {
     Object.assign(window, { __zelmoOpen: (route: string) => shell.stack.push(route) })
