@@ -1,6 +1,7 @@
 // The goods catalogue's figures: the goods list with 2,000 goods in one category (tap on the category to
 // the first page drawn, end of the column to the next page drawn, for every page to the 1,000th row, with the
-// heap's growth and the elements in the page by then), the cropper on a 4000 × 3000 JPEG (pick
+// heap's growth and the elements in the page by then; then the same paging side by side with `static-goods.html`,
+// a hand-written list of the same rows, for the ratio of the two), the cropper on a 4000 × 3000 JPEG (pick
 // to cropper shown, crop to file, peak JavaScript heap), all at 4× CPU throttling; the stand-in's goods page
 // and keyword search with 50,000 goods (p50/p95/p99); and the gzip size of each goods screen's own chunk.
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
@@ -73,6 +74,20 @@ function timeClick(page: Page, selector: string, done: string): Promise<number> 
   })`), 30_000, `tap on ${selector}`)
 }
 
+/**
+ * Time in the page from a scroll of `column` to its end until `loaded` (an expression) reaches `want`, to the frame
+ * after: one page appended.
+ */
+function pageAppended(page: Page, column: string, loaded: string, want: number): Promise<number> {
+  return within(page.evaluate<number>(`new Promise((resolve) => {
+    const col = document.querySelector(${JSON.stringify(column)})
+    const t0 = performance.now()
+    col.scrollTop = col.scrollHeight
+    const check = () => { if (${loaded} >= ${want}) requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0))); else requestAnimationFrame(check) }
+    requestAnimationFrame(check)
+  })`), 30_000, `page to row ${want} of ${column}`)
+}
+
 export async function benchGoods(): Promise<Record<string, unknown>> {
   const distDir = join(root, 'dist-bench-goods')
   process.env.VITE_API_TOKEN = TOKEN
@@ -88,12 +103,13 @@ export async function benchGoods(): Promise<Record<string, unknown>> {
   if (!addr || typeof addr === 'string') throw new Error('no port')
   const url = `http://127.0.0.1:${addr.port}`
   const sid = app.demoShopId ?? 0
-  addGoods(app.db, sid, 2000, BIG_CATEGORY)
+  const bigCategory = addGoods(app.db, sid, 2000, BIG_CATEGORY)
 
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs(), headless: true })
   try {
     // As for the desk: the service worker's first install would compete for the CPU, which is not what these figures are about.
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3, serviceWorkers: 'block', timezoneId: app.days.zone })
+    const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3, serviceWorkers: 'block', timezoneId: app.days.zone } as const
+    const context = await browser.newContext(phone)
     await context.addInitScript(() => {
       localStorage.setItem('showstatus', JSON.stringify('XXOO'))
       const w = window as unknown as { __uploadAt?: number; __pickAt?: number }
@@ -129,17 +145,7 @@ export async function benchGoods(): Promise<Record<string, unknown>> {
       tapMs.push(await timeClick(page, `${list} .gl-cate:nth-child(1)`, `${loaded} === 20 && ${rows}[0].textContent.includes('${BIG_CATEGORY}')`))
       await cdp.send('HeapProfiler.collectGarbage')
       const { usedSize: heapFirst } = await cdp.send('Runtime.getHeapUsage')
-      for (let p = 1; p < GOODS_ROWS / 20; p++) {
-        const ms = await within(page.evaluate<number>(`new Promise((resolve) => {
-          const col = document.querySelector('${list} .gl-goods')
-          const want = ${(p + 1) * 20}
-          const t0 = performance.now()
-          col.scrollTop = col.scrollHeight
-          const check = () => { if (${loaded} >= want) requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0))); else requestAnimationFrame(check) }
-          requestAnimationFrame(check)
-        })`), 30_000, `goods page ${p + 1}`)
-        ;(pageMs[p - 1] ??= []).push(ms)
-      }
+      for (let p = 1; p < GOODS_ROWS / 20; p++) (pageMs[p - 1] ??= []).push(await pageAppended(page, `${list} .gl-goods`, loaded, (p + 1) * 20))
       await cdp.send('HeapProfiler.collectGarbage')
       const { usedSize: heapEnd } = await cdp.send('Runtime.getHeapUsage')
       heapGrowth.push(heapEnd - heapFirst)
@@ -167,6 +173,47 @@ export async function benchGoods(): Promise<Record<string, unknown>> {
       listElementsAtEnd: median(domAtEnd),
       rowsInPageAtEnd: median(rowsAtEnd),
       machinePaceMs: [paceBefore, paceAfter],
+    }
+
+    // Side by side with a hand-written list of the same rows, from the same operation (on the app's origin, with the
+    // owner's session): a page of each in turn, the order swapped every page. What the machine's speed does to both
+    // leaves their ratio. The hand-written list has a window of its own: a second tab of the app's window would be
+    // hidden while the other is shown, and its frames held back.
+    const reference = join(root, 'bench/static-goods.html')
+    const refContext = await browser.newContext(phone)
+    await refContext.addCookies(await context.cookies())
+    await refContext.route(`${url}/static-goods.html*`, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: readFileSync(reference) }))
+    const api = `/apx.php?token=${TOKEN}&c=Goods&a=index&g_sid=${sid}&g_cid=${bigCategory}&g_del=0&sort=g_sort`
+    const ref = await refContext.newPage()
+    const refCdp = await refContext.newCDPSession(ref)
+    await refCdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE })
+    const refLoaded = `Number(document.getElementById('vr')?.dataset.count ?? 0)`
+    const sideMs: Array<{ app: number[]; ref: number[] }> = []
+    for (let i = 0; i < RUNS; i++) {
+      await timeClick(page, `${list} .gl-cate:nth-child(2)`, `${rows}.length > 0 && !${rows}[0].textContent.includes('${BIG_CATEGORY}')`)
+      await timeClick(page, `${list} .gl-cate:nth-child(1)`, `${loaded} === 20 && ${rows}[0].textContent.includes('${BIG_CATEGORY}')`)
+      await ref.goto(`${url}/static-goods.html?api=${encodeURIComponent(api)}`)
+      await ref.waitForFunction(`${refLoaded} === 20`, undefined, { timeout: 30_000 })
+      for (let p = 1; p < GOODS_ROWS / 20; p++) {
+        const want = (p + 1) * 20
+        const pair = (sideMs[p - 1] ??= { app: [], ref: [] })
+        const app = () => pageAppended(page, `${list} .gl-goods`, loaded, want).then((ms) => pair.app.push(ms))
+        const hand = () => pageAppended(ref, '#col', refLoaded, want).then((ms) => pair.ref.push(ms))
+        if ((p + i) % 2 === 0) await app().then(hand)
+        else await hand().then(app)
+      }
+    }
+    await refContext.close()
+    const ratios = sideMs.flatMap(({ app, ref: hand }) => app.map((ms, k) => ms / (hand[k] ?? NaN)))
+    const refPerPage = sideMs.map(({ ref: hand }) => median(hand))
+    results.goodsListSideBySide = {
+      runs: RUNS,
+      appPageMs: round(median(sideMs.flatMap(({ app }) => app))),
+      referencePageMs: round(median(sideMs.flatMap(({ ref: hand }) => hand))),
+      appSlowestPageMs: round(Math.max(...sideMs.map(({ app }) => median(app)))),
+      referenceSlowestPageMs: round(Math.max(...refPerPage)),
+      // The median of the app's time over the hand-written list's, page by page and run by run.
+      ratio: Math.round(median(ratios) * 100) / 100,
     }
 
     // The cropper on a 4000 × 3000 photo (made unthrottled, by the browser's own JPEG encoder).

@@ -64,6 +64,13 @@ export function summaryRows(results: Rec): Row[] {
     aim: '≤ 100 ms, flat',
     met: check(slowest, (v) => v <= 100),
   })
+  const side = at(results, 'goods', 'goodsListSideBySide')
+  rows.push({
+    measure: 'goods list, a page appended side by side: app / hand-written list of the same rows (median; slowest page)',
+    value: `${ms(at(side, 'appPageMs'))} / ${ms(at(side, 'referencePageMs'))}, ratio ${num(at(side, 'ratio')).toFixed(2)}× (${ms(at(side, 'appSlowestPageMs'))} / ${ms(at(side, 'referenceSlowestPageMs'))})`,
+    aim: '',
+    met: undefined,
+  })
   const paceOf = (...path: string[]) => {
     const pace = at(results, ...path)
     return Array.isArray(pace) && pace.length ? pace.map((v) => ms(v)).join(' → ') : '—'
