@@ -134,6 +134,11 @@ export async function benchGoods(): Promise<Record<string, unknown>> {
     // The big category sorts first; tap another one, then it again, then page to its 1,000th row.
     const rows = `document.querySelectorAll('${list} [data-testid="goods-row"]')`
     const loaded = `Number(document.querySelector('${list} .vr')?.getAttribute('data-count') ?? 0)`
+    /** Another category, then the big one again: the time of that tap to its first page drawn. */
+    const toBigCategory = async () => {
+      await timeClick(page, `${list} .gl-cate:nth-child(2)`, `${rows}.length > 0 && !${rows}[0].textContent.includes('${BIG_CATEGORY}')`)
+      return timeClick(page, `${list} .gl-cate:nth-child(1)`, `${loaded} === 20 && ${rows}[0].textContent.includes('${BIG_CATEGORY}')`)
+    }
     const tapMs: number[] = []
     /** Per page (2nd to 50th), the time of each run. */
     const pageMs: number[][] = []
@@ -141,8 +146,7 @@ export async function benchGoods(): Promise<Record<string, unknown>> {
     const domAtEnd: number[] = []
     const rowsAtEnd: number[] = []
     for (let i = 0; i < RUNS; i++) {
-      await timeClick(page, `${list} .gl-cate:nth-child(2)`, `${rows}.length > 0 && !${rows}[0].textContent.includes('${BIG_CATEGORY}')`)
-      tapMs.push(await timeClick(page, `${list} .gl-cate:nth-child(1)`, `${loaded} === 20 && ${rows}[0].textContent.includes('${BIG_CATEGORY}')`))
+      tapMs.push(await toBigCategory())
       await cdp.send('HeapProfiler.collectGarbage')
       const { usedSize: heapFirst } = await cdp.send('Runtime.getHeapUsage')
       for (let p = 1; p < GOODS_ROWS / 20; p++) (pageMs[p - 1] ??= []).push(await pageAppended(page, `${list} .gl-goods`, loaded, (p + 1) * 20))
@@ -190,8 +194,7 @@ export async function benchGoods(): Promise<Record<string, unknown>> {
     const refLoaded = `Number(document.getElementById('vr')?.dataset.count ?? 0)`
     const sideMs: Array<{ app: number[]; ref: number[] }> = []
     for (let i = 0; i < RUNS; i++) {
-      await timeClick(page, `${list} .gl-cate:nth-child(2)`, `${rows}.length > 0 && !${rows}[0].textContent.includes('${BIG_CATEGORY}')`)
-      await timeClick(page, `${list} .gl-cate:nth-child(1)`, `${loaded} === 20 && ${rows}[0].textContent.includes('${BIG_CATEGORY}')`)
+      await toBigCategory()
       await ref.goto(`${url}/static-goods.html?api=${encodeURIComponent(api)}`)
       await ref.waitForFunction(`${refLoaded} === 20`, undefined, { timeout: 30_000 })
       for (let p = 1; p < GOODS_ROWS / 20; p++) {
